@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'app.quillon.parent',
+  appName: 'Quillon',
+  webDir: 'dist',
+};
+
+export default config;

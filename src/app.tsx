@@ -1,0 +1,32 @@
+// The application: its settings, fixed at start-up, and the routes of the navigation stack.
+
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { MyHomePage } from './my_home_page';
+import { MyCustomForm } from './user/login_view';
+import { SignupForm } from './user/signup';
+
+export const APP_TITLE = 'Quillon';
+
+export function setupToolkit(): void {
+  setupIonicReact();
+  document.title = APP_TITLE;
+}
+
+/** `isLoggedIn` at start-up picks what "/" shows for the rest of the process. */
+export function App({ isLoggedIn }: { isLoggedIn: boolean }) {
+  const root = isLoggedIn ? <MyHomePage /> : <MyCustomForm />;
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path="/" element={root} />
+          <Route path="/home" element={<MyHomePage />} />
+          <Route path="/login" element={<MyCustomForm />} />
+          <Route path="/signup" element={<SignupForm />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

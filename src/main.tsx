@@ -1,0 +1,38 @@
+// Browser entry: install the platform, run start-up behind a spinner, then show the app.
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './theme.css';
+
+import { createRoot } from 'react-dom/client';
+import { App, setupToolkit } from './app';
+import { installPlatform } from './platform';
+import { createAppPlatform } from './platform/web';
+import { log } from './share/log';
+import { main } from './startup';
+
+const root = createRoot(document.getElementById('root') as HTMLElement);
+
+function StartFailed() {
+  return (
+    <div className="start-failed" role="alert">
+      <p>Quillon could not start on this device.</p>
+      <button type="button" onClick={() => location.reload()}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
+setupToolkit();
+installPlatform(createAppPlatform());
+main().then(
+  ({ isLoggedIn }) => root.render(<App isLoggedIn={isLoggedIn} />),
+  (error: unknown) => {
+    log('start-up failed: ', error);
+    root.render(<StartFailed />);
+  },
+);

@@ -1,0 +1,7 @@
+import { useCatalog } from '../generated/use_catalog';
+import { TabPage } from '../share/tab_page';
+
+export function MesasgeList() {
+  const s = useCatalog();
+  return <TabPage id="tab-message" title={s.message} />;
+}

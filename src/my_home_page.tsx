@@ -1,0 +1,56 @@
+// The tab shell. Only the selected tab's screen exists: leaving a tab discards it, so a
+// tab's opening work runs again each time it is selected (Ionic's own tabs would keep
+// every visited page alive, which is why the bar is our own).
+
+import { IonFooter, IonIcon, IonLabel, IonPage } from '@ionic/react';
+import { calendarOutline, homeOutline, personCircleOutline } from 'ionicons/icons';
+import { messageAddIcon } from './share/icons/message_add';
+import { useState, type ComponentType } from 'react';
+import { CalView } from './calendar/cal_view';
+import type { MessageKey } from './generated/l10n';
+import { useCatalog } from './generated/use_catalog';
+import { Home } from './home/Home';
+import { MesasgeList } from './message/list_view';
+import { Common } from './share/common';
+import { UserList } from './user/list_view';
+
+interface TabItem {
+  label: MessageKey;
+  icon: string;
+  Screen: ComponentType;
+}
+
+const TABS: readonly TabItem[] = [
+  { label: 'home', icon: homeOutline, Screen: Home },
+  { label: 'message', icon: messageAddIcon, Screen: MesasgeList },
+  { label: 'calendar', icon: calendarOutline, Screen: CalView },
+  { label: 'profile', icon: personCircleOutline, Screen: () => <UserList common={Common.instance} /> },
+];
+
+export function MyHomePage() {
+  const s = useCatalog();
+  const [index, changeTab] = useState(0);
+  const { Screen } = TABS[index];
+  return (
+    <IonPage id="page-shell">
+      <Screen key={index} />
+      <IonFooter className="tab-footer">
+        <nav className="tab-bar" role="tablist" aria-label="Quillon">
+          {TABS.map((tab, i) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={i === index}
+              className={i === index ? 'tab-item tab-selected' : 'tab-item'}
+              onClick={() => changeTab(i)}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <IonLabel>{s[tab.label] as string}</IonLabel>
+            </button>
+          ))}
+        </nav>
+      </IonFooter>
+    </IonPage>
+  );
+}

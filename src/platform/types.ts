@@ -1,0 +1,87 @@
+// The small interfaces through which the app reaches the platform. Screens, models and
+// controllers depend on these only; each has a web implementation and, where a Capacitor
+// plugin exists, a thin native one. The choice is made in ./index.ts.
+
+import type { SqlBackend } from './sqlite/types';
+
+/** Persistent key-value texts in the app's private storage. */
+export interface Preferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type DeviceType = 'Android' | 'iOS' | 'Linux' | 'Windows' | 'MacOS';
+
+/** What the device record needs from the platform. */
+export interface DeviceFacts {
+  deviceType: DeviceType | null;
+  deviceId: string | undefined;
+  model: string | null;
+}
+
+export interface DeviceInfo {
+  facts(): Promise<DeviceFacts>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The body as text; the caller decodes it. */
+  data: string;
+}
+
+/**
+ * A failed call: `response` is present for a status outside 200-299 and absent when no
+ * answer arrived at all (no connection, name resolution, TLS).
+ */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly response?: HttpResponse,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface Http {
+  postJson(url: string, body: unknown): Promise<HttpResponse>;
+}
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  data: Record<string, string>;
+  notification?: PushNotification;
+}
+
+export type PushOptions = Record<string, string>;
+
+/** The push service as start-up and the tab shell use it. */
+export interface PushService {
+  initialize(options: PushOptions): Promise<void>;
+  requestPermission(): Promise<string>;
+  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
+  onMessage(handler: (message: PushMessage) => void): void;
+  setAutoInitEnabled(enabled: boolean): Promise<void>;
+  getToken(): Promise<string | null>;
+  getInitialMessage(): Promise<PushMessage | null>;
+  onMessageOpenedApp(handler: (message: PushMessage) => void): void;
+}
+
+export type PlatformName = 'android' | 'ios' | 'macos' | 'web';
+
+export interface Platform {
+  name: PlatformName;
+  prefs: Preferences;
+  device: DeviceInfo;
+  http: Http;
+  /** Creates the connection to the local database engine (opened by DB). */
+  openSqlite(): SqlBackend;
+  /** Absent where no push service is wired in; start-up then goes on without a token. */
+  push: PushService | null;
+}

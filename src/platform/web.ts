@@ -1,0 +1,24 @@
+// The platform set of the app: in a browser the web implementations, inside the native
+// shell the Capacitor ones where they differ. The SQLite worker serves both, since the
+// WebView offers the same origin-private file system.
+
+import { Capacitor } from '@capacitor/core';
+import { createCapacitorDevice } from './device';
+import { createNativeHttp } from './http.native';
+import { createFetchHttp } from './http.web';
+import { createCapacitorPreferences } from './preferences';
+import { createWorkerSqlBackend } from './sqlite/web';
+import type { Platform, PlatformName } from './types';
+
+export function createAppPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    name: native ? (Capacitor.getPlatform() as PlatformName) : 'web',
+    prefs: createCapacitorPreferences(),
+    device: createCapacitorDevice(),
+    http: native ? createNativeHttp() : createFetchHttp(),
+    openSqlite: createWorkerSqlBackend,
+    // No push service is wired in yet; start-up goes on without a token.
+    push: null,
+  };
+}

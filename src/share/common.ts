@@ -1,0 +1,265 @@
+// The session store: the one place that holds who is signed in, the current student, the
+// session key, the device record and the preference store every part reads and writes.
+
+import { config } from '../config';
+import { S } from '../generated/l10n';
+import { getPlatform } from '../platform';
+import type { DeviceType, Platform, Preferences } from '../platform/types';
+import { addSecret, log } from './log';
+
+export type Json = Record<string, unknown>;
+
+export interface Student extends Json {
+  id: number | string;
+  studentName?: string;
+  schoolId?: number | string;
+  photoUrl?: string;
+  groupName?: string;
+  classNo?: string;
+  groups?: { name?: string }[];
+  school?: School;
+}
+
+export interface School extends Json {
+  name?: string;
+  enName?: string;
+  modules?: string;
+  setting?: { alipay?: AlipaySetting };
+}
+
+export interface AlipaySetting extends Json {
+  alipayPartnerId?: string;
+  alipayMd5Key?: string;
+}
+
+export interface Profile extends Json {
+  id: number | string;
+  name?: string;
+  areaCode?: string;
+  tel?: string;
+  sessionKey?: string;
+  updated?: string;
+  phone?: string;
+  students: Student[];
+  student: Student;
+}
+
+export interface DeviceRecord {
+  deviceType: DeviceType | null;
+  deviceToken: string;
+  deviceId: string | undefined;
+  version: string;
+  versionCode: string;
+  model: string | null;
+  bundleID: string;
+  pushSDK: 'fcm';
+  dbVersion: 'DB_V1';
+}
+
+export type MarkerSuffix =
+  | 'msgUpdated'
+  | 'ntcUpdated'
+  | 'attUpdated'
+  | 'calUpdated'
+  | 'hwkUpdated'
+  | 'lveUpdated'
+  | 'pmtUpdated';
+
+const PROFILE = 'profile';
+const CURR_LANG = 'currLang';
+const DEVICE_TOKEN = 'deviceToken';
+const PMT_COUNTER = 'pmt_counter';
+
+function parseObject(text: string): Json | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Json)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+export class Common {
+  private static single: Common | undefined;
+
+  private prefs: Preferences | undefined;
+  profile: Profile | undefined;
+  student: Student | undefined;
+  studentId = '';
+  sessionKey = '';
+  deviceId: string | undefined;
+  device: DeviceRecord | undefined;
+  leaveFiles: string[] = [];
+  isLoggedIn = false;
+
+  /** The app's one instance; tests build their own with `new Common(platform)`. */
+  static get instance(): Common {
+    Common.single ??= new Common();
+    return Common.single;
+  }
+
+  constructor(private readonly platform?: Platform) {}
+
+  private get os(): Platform {
+    return this.platform ?? getPlatform();
+  }
+
+  private get store(): Preferences {
+    if (!this.prefs) throw new Error('session store used before init');
+    return this.prefs;
+  }
+
+  /** The per-student key of an update marker, e.g. 345_ntcUpdated. */
+  static markerKey(studentId: number | string, suffix: MarkerSuffix): string {
+    return `${studentId}_${suffix}`;
+  }
+
+  async init(): Promise<void> {
+    if (!this.prefs) {
+      log('opening preferences');
+      this.prefs = this.os.prefs;
+    }
+    if (!this.profile) await this.restoreProfile();
+    await this._getDeviceId();
+    let lang = await this.getPref(CURR_LANG);
+    log('currLang=', lang);
+    if (lang === '') {
+      lang = 'zh';
+      await this.setPref(CURR_LANG, lang);
+    }
+    await S.load(lang);
+  }
+
+  private async restoreProfile(): Promise<void> {
+    log('init user ');
+    const stored = await this.getPref(PROFILE);
+    if (stored === '') return;
+    const profile = parseObject(stored) as Profile | null;
+    // A stored profile that no longer decodes is treated as signed out, not as a crash.
+    if (!profile?.student) {
+      log('stored profile unreadable, signed out');
+      return;
+    }
+    this.adopt(profile, profile.student);
+    log('profile restored');
+    this.isLoggedIn = true;
+  }
+
+  private adopt(profile: Profile, student: Student): void {
+    this.profile = profile;
+    this.student = student;
+    this.studentId = String(student.id);
+    this.sessionKey = String(profile.sessionKey ?? '');
+    addSecret(this.sessionKey);
+  }
+
+  async _getDeviceId(): Promise<string | undefined> {
+    const facts = await this.os.device.facts();
+    const device: DeviceRecord = {
+      deviceType: facts.deviceType,
+      deviceToken: '',
+      deviceId: facts.deviceId,
+      version: config.appVersion,
+      versionCode: config.appVersion,
+      model: facts.model,
+      bundleID: config.bundleId,
+      pushSDK: 'fcm',
+      dbVersion: 'DB_V1',
+    };
+    device.deviceToken = await this.getPref(DEVICE_TOKEN);
+    addSecret(device.deviceToken);
+    this.device = device;
+    this.deviceId = facts.deviceId;
+    log('device : ', { ...device, deviceToken: undefined });
+    return this.deviceId;
+  }
+
+  /** Stores the profile of a sign-in answer; any answer but code 1 changes nothing. */
+  async setUser(body: string): Promise<boolean> {
+    const answer = parseObject(body);
+    if (!answer || answer.code !== 1) return false;
+    const profile = answer.profile as Profile | undefined;
+    const students = (answer.user as Json | undefined)?.students as Student[] | undefined;
+    // A success without a parent or a child would leave the app with no current student.
+    if (!profile || typeof profile !== 'object' || !Array.isArray(students) || !students[0]) {
+      log('sign-in answer without profile or students ignored');
+      return false;
+    }
+    profile.students = students;
+    profile.student = students[0];
+    this.adopt(profile, profile.students[0]);
+    await this.setPref(PROFILE, JSON.stringify(profile));
+    log('isLoggedIn user: ', profile.name, ' studentId=', this.studentId);
+    this.isLoggedIn = true;
+    return true;
+  }
+
+  getUser(): Profile {
+    log('getUser user: ', this.profile?.name);
+    return this.profile as Profile;
+  }
+
+  getSchool(): School | undefined {
+    return this.student?.school;
+  }
+
+  getAlipaySetting(): AlipaySetting | undefined {
+    return this.student?.school?.setting?.alipay;
+  }
+
+  getTxnNo(now: Date = new Date()): string {
+    const stamp =
+      `${pad(now.getFullYear(), 4)}${pad(now.getMonth() + 1)}${pad(now.getDate())}` +
+      `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
+    return `ALP-${String(this.student?.schoolId)}-${this.studentId}-${stamp}`;
+  }
+
+  async setStudentById(id: number | string): Promise<Student | undefined> {
+    const profile = this.profile;
+    const match = profile?.students.find((element) => String(element.id) === String(id));
+    if (profile && match) {
+      this.student = match;
+      this.studentId = String(match.id);
+      profile.student = match;
+      await this.setPref(PROFILE, JSON.stringify(profile));
+      log('setStudentById: ', match.studentName);
+    }
+    return this.student;
+  }
+
+  async setToken(token: string): Promise<void> {
+    addSecret(token);
+    if (this.device) this.device.deviceToken = token;
+    await this.setPref(DEVICE_TOKEN, token);
+  }
+
+  async setPref(key: string, value: string): Promise<void> {
+    await this.store.set(key, value);
+  }
+
+  async getPref(key: string): Promise<string> {
+    return (await this.store.get(key)) ?? '';
+  }
+
+  /** An update marker's value; a missing or empty one reads as "0". */
+  async getMarker(key: string): Promise<string> {
+    return (await this.getPref(key)) || '0';
+  }
+
+  async removePref(): Promise<void> {
+    await this.store.remove(PROFILE);
+  }
+
+  async getPrefMap(): Promise<Json> {
+    const text = await this.getPref(PMT_COUNTER);
+    return (text && parseObject(text)) || {};
+  }
+
+  async setPrefMap(map: Json): Promise<void> {
+    await this.setPref(PMT_COUNTER, JSON.stringify(map));
+  }
+}

@@ -1,0 +1,93 @@
+// Screens in a real Chromium against the production build served by the demo server.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { buildServer } from '../../server/app';
+
+// The e2e build is made for this address (npm run build:e2e).
+export const E2E_PORT = 18931;
+const DIST = 'dist-e2e';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no chromium on PATH; set CHROMIUM_PATH');
+}
+
+export interface Demo {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startDemo(): Promise<Demo> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`run "npm run build:e2e" first`);
+  const dir = mkdtempSync(join(tmpdir(), 'quillon-e2e-'));
+  const app = await buildServer({ dataFile: join(dir, 'school.db'), staticDir: DIST });
+  await app.listen({ host: '127.0.0.1', port: E2E_PORT });
+  return {
+    url: `http://127.0.0.1:${E2E_PORT}/`,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  logs: string[];
+}
+
+/** A fresh installation: a new context has empty storage and its own database file. */
+export async function openApp(browser: Browser, url: string, prefs: Record<string, string> = {}): Promise<AppPage> {
+  const context = await browser.newContext({ locale: 'en-US' });
+  if (Object.keys(prefs).length) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }
+    }, prefs);
+  }
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  await page.goto(url);
+  return { context, page, logs };
+}
+
+/** The shown copy of a page: Ionic keeps pages it has shown in the DOM, hidden. */
+export function shown(page: Page, id: string): Locator {
+  return page.locator(`#${id}:not(.ion-page-hidden)`);
+}
+
+export async function signIn(page: Page, tel: string, password: string, lang: 'zh' | 'en' = 'zh') {
+  const login = shown(page, 'page-login');
+  await login.getByLabel(lang === 'zh' ? '電話' : 'Phone').fill(tel);
+  await login.getByLabel(lang === 'zh' ? '自選密碼' : 'Password').fill(password);
+  await login.getByRole('button', { name: lang === 'zh' ? '提交' : 'Submit' }).click();
+}

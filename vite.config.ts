@@ -1,0 +1,14 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { checkBaseUrl } from './src/share/base_url';
+
+const serverBaseUrl = checkBaseUrl(process.env.SERVER_BASE_URL || 'http://127.0.0.1:8080/api/');
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __SERVER_BASE_URL__: JSON.stringify(serverBaseUrl) },
+  // The SQLite engine loads its .wasm beside itself; pre-bundling would break that path.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 2000 },
+});
