@@ -102,6 +102,11 @@ export class Common {
     return Common.single;
   }
 
+  /** Lets the next `Common.instance` start over, as in a new process. */
+  static resetForTests(): void {
+    Common.single = undefined;
+  }
+
   constructor(private readonly platform?: Platform) {}
 
   private get os(): Platform {
