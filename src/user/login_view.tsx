@@ -129,7 +129,7 @@ export function MyCustomForm() {
                 </div>
                 <div className="account-row">
                   <IonText color="medium">{s.noaccount}</IonText>
-                  <IonButton fill="clear" size="small" routerLink="/signup">
+                  <IonButton fill="clear" size="small" onClick={() => router.push('/signup')}>
                     {s.signup}
                   </IonButton>
                 </div>

@@ -1,0 +1,87 @@
+// Command line of the demo server:
+//   tsx server/main.ts [--reset] [--no-listen] [--port N] [--host H] [--data FILE] [--static DIR]
+
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { buildServer } from './app';
+import { DEMO } from './seed';
+
+export const DEFAULT_DATA_FILE = fileURLToPath(new URL('./data/school.db', import.meta.url));
+
+export interface CliOptions {
+  reset: boolean;
+  listen: boolean;
+  port: number;
+  host: string;
+  dataFile: string;
+  staticDir?: string;
+}
+
+export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): CliOptions {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      reset: { type: 'boolean', default: false },
+      'no-listen': { type: 'boolean', default: false },
+      port: { type: 'string' },
+      host: { type: 'string', default: '127.0.0.1' },
+      data: { type: 'string' },
+      static: { type: 'string' },
+    },
+    strict: true,
+  });
+  const portText = values.port ?? env.PORT ?? '8080';
+  const port = Number(portText);
+  if (!/^[0-9]{1,5}$/.test(portText) || port > 65535) throw new Error(`bad port: ${portText}`);
+  return {
+    reset: values.reset,
+    listen: !values['no-listen'],
+    port,
+    host: values.host,
+    dataFile: values.data ? resolve(values.data) : DEFAULT_DATA_FILE,
+    staticDir: values.static ? resolve(values.static) : undefined,
+  };
+}
+
+/** Removes the data file (and SQLite's side files) so that the next start seeds afresh. */
+export function resetData(dataFile: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dataFile + suffix, { force: true });
+}
+
+export function demoBanner(address: string): string {
+  const { areaCode, parentA, parentB, parentC } = DEMO;
+  return [
+    '',
+    `Quillon demo school server: ${address}/api/`,
+    '',
+    `  Sign in:   ${areaCode} ${parentA.tel} / ${parentA.password}   (${parentA.name}, two children)`,
+    `             ${areaCode} ${parentB.tel} / ${parentB.password}   (${parentB.name}, one child)`,
+    `  Activate:  signup code ${parentC.signupCode}   (${parentC.name}, ${areaCode} ${parentC.tel})`,
+    '',
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const cli = parseCli(process.argv.slice(2));
+  if (cli.reset) resetData(cli.dataFile);
+  const app = await buildServer({ dataFile: cli.dataFile, staticDir: cli.staticDir });
+  if (!cli.listen) {
+    await app.close();
+    console.log(`Demo data ready in ${cli.dataFile}`);
+    return;
+  }
+  const address = await app.listen({ port: cli.port, host: cli.host });
+  console.log(demoBanner(address));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,172 @@
+// The demo school's own tables. They are normalised (one row per notice or message, one per
+// delivery to a student) so that a notice sent to two children is stored once; the records
+// the app expects are assembled from them at answer time (records.ts).
+
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA_SQL = `
+CREATE TABLE schools (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  en_name TEXT NOT NULL,
+  modules TEXT NOT NULL,
+  alipay_partner_id TEXT NOT NULL,
+  alipay_md5_key TEXT NOT NULL
+);
+
+CREATE TABLE school_groups (
+  id INTEGER PRIMARY KEY,
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  name TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('school', 'class', 'activity'))
+);
+
+CREATE TABLE parents (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  area_code TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  password_hash TEXT,
+  signup_code TEXT UNIQUE,
+  signup_checked_at INTEGER,
+  signup_used_at INTEGER,
+  profile_updated INTEGER NOT NULL,
+  UNIQUE (area_code, tel)
+);
+
+CREATE TABLE students (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL REFERENCES parents(id),
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  name TEXT NOT NULL,
+  class_group_id INTEGER NOT NULL REFERENCES school_groups(id),
+  class_no TEXT NOT NULL,
+  photo_hue INTEGER NOT NULL,
+  rank INTEGER NOT NULL
+);
+
+CREATE TABLE student_groups (
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  group_id INTEGER NOT NULL REFERENCES school_groups(id),
+  PRIMARY KEY (student_id, group_id)
+);
+
+CREATE TABLE sessions (
+  key_hash TEXT PRIMARY KEY,
+  parent_id INTEGER NOT NULL REFERENCES parents(id),
+  device_id TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE devices (
+  device_id TEXT PRIMARY KEY,
+  parent_id INTEGER NOT NULL REFERENCES parents(id),
+  device_type TEXT,
+  device_token TEXT,
+  version TEXT,
+  version_code TEXT,
+  model TEXT,
+  bundle_id TEXT,
+  push_sdk TEXT,
+  db_version TEXT,
+  seen_at INTEGER NOT NULL
+);
+
+CREATE TABLE files (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  file_type TEXT NOT NULL CHECK (file_type IN ('img', 'pdf')),
+  caption TEXT NOT NULL,
+  hue INTEGER NOT NULL
+);
+
+CREATE TABLE notices (
+  id INTEGER PRIMARY KEY,
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  code TEXT NOT NULL,
+  batch_id INTEGER NOT NULL,
+  to_group INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  sender TEXT NOT NULL,
+  group_names TEXT NOT NULL,
+  need_reply INTEGER NOT NULL,
+  expiry_date TEXT NOT NULL,
+  expiry_time TEXT NOT NULL,
+  publish_date TEXT NOT NULL,
+  thankyou_msg TEXT NOT NULL,
+  main_file_id INTEGER REFERENCES files(id),
+  updated INTEGER NOT NULL
+);
+
+CREATE TABLE notice_deliveries (
+  notice_id INTEGER NOT NULL REFERENCES notices(id),
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  status INTEGER NOT NULL,
+  sign_date TEXT NOT NULL,
+  status_updated INTEGER NOT NULL,
+  updated INTEGER NOT NULL,
+  PRIMARY KEY (notice_id, student_id)
+);
+
+CREATE TABLE notice_questions (
+  id INTEGER PRIMARY KEY,
+  notice_id INTEGER NOT NULL REFERENCES notices(id),
+  rank INTEGER NOT NULL,
+  label TEXT NOT NULL,
+  field_type TEXT NOT NULL,
+  field_type_desc TEXT NOT NULL,
+  field_value TEXT NOT NULL,
+  field_amount TEXT NOT NULL,
+  need_reply INTEGER NOT NULL,
+  parent_id INTEGER NOT NULL,
+  parent_value TEXT NOT NULL,
+  min TEXT NOT NULL,
+  max TEXT NOT NULL
+);
+
+CREATE TABLE notice_answers (
+  question_id INTEGER NOT NULL REFERENCES notice_questions(id),
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  answer TEXT NOT NULL,
+  PRIMARY KEY (question_id, student_id)
+);
+
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  push_type INTEGER NOT NULL,
+  ref_id INTEGER NOT NULL,
+  to_group INTEGER NOT NULL,
+  group_names TEXT NOT NULL,
+  sender TEXT NOT NULL,
+  cat_id INTEGER NOT NULL,
+  cat_name TEXT NOT NULL,
+  publish_date TEXT NOT NULL,
+  main_file_id INTEGER REFERENCES files(id),
+  updated INTEGER NOT NULL
+);
+
+CREATE TABLE message_deliveries (
+  id INTEGER PRIMARY KEY,
+  message_id INTEGER NOT NULL REFERENCES messages(id),
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  status INTEGER NOT NULL,
+  updated INTEGER NOT NULL,
+  UNIQUE (message_id, student_id)
+);
+
+CREATE TABLE attachments (
+  owner_type TEXT NOT NULL CHECK (owner_type IN ('notice', 'message')),
+  owner_id INTEGER NOT NULL,
+  rank INTEGER NOT NULL,
+  file_id INTEGER NOT NULL REFERENCES files(id),
+  PRIMARY KEY (owner_type, owner_id, rank)
+);
+
+CREATE INDEX notice_deliveries_by_student ON notice_deliveries (student_id, updated);
+CREATE INDEX message_deliveries_by_student ON message_deliveries (student_id, updated);
+CREATE INDEX sessions_by_parent ON sessions (parent_id);
+`;

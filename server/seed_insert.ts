@@ -1,0 +1,141 @@
+// Writes the demo notices and messages into the normalised tables.
+
+import type { Db } from './db';
+import { MESSAGES } from './seed_messages';
+import { NOTICES } from './seed_notices';
+import { hkt, type SeedNotice, type SeedQuestion } from './seed_support';
+
+export const NOTICE_STATUS = { unsigned: 1, signed: 6 } as const;
+export const MESSAGE_STATUS = { unread: 1, read: 4 } as const;
+
+const FIELD_TYPE_DESC: Record<SeedQuestion['fieldType'], string> = {
+  radio: 'Single choice',
+  checkbox: 'Multiple choice',
+  text: 'Text',
+  number: 'Number',
+};
+
+function lookups(db: Db) {
+  const groupName = db.prepare<[number], { name: string }>(
+    'SELECT name FROM school_groups WHERE id = ?',
+  );
+  const fileId = db.prepare<[string], { id: number }>('SELECT id FROM files WHERE name = ?');
+  const attach = db.prepare('INSERT INTO attachments VALUES (?, ?, ?, ?)');
+  const fileOf = (name: string): number => {
+    const row = fileId.get(name);
+    if (!row) throw new Error(`seed file missing: ${name}`);
+    return row.id;
+  };
+  return {
+    groupNames: (ids: number[]) => JSON.stringify(ids.map((id) => groupName.get(id)?.name ?? '')),
+    fileOf,
+    attach: (owner: 'notice' | 'message', ownerId: number, names: string[] = []) =>
+      names.forEach((name, rank) => attach.run(owner, ownerId, rank, fileOf(name))),
+  };
+}
+
+function insertQuestions(db: Db, notice: SeedNotice): void {
+  const question = db.prepare('INSERT INTO notice_questions VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)');
+  (notice.questions ?? []).forEach((q, rank) => {
+    const [min, max] = q.fieldType === 'number' ? (q.fieldValue ?? '').split('+') : ['', ''];
+    question.run(
+      q.id,
+      notice.id,
+      rank + 1,
+      q.label,
+      q.fieldType,
+      FIELD_TYPE_DESC[q.fieldType],
+      q.fieldValue ?? '',
+      q.fieldAmount ?? '',
+      1,
+      q.parentId ?? 0,
+      q.parentValue ?? '',
+      min ?? '',
+      max ?? '',
+    );
+  });
+}
+
+function insertCopies(db: Db, notice: SeedNotice, noticeUpdated: number): void {
+  const copy = db.prepare('INSERT INTO notice_deliveries VALUES (?, ?, ?, ?, ?, ?)');
+  const answer = db.prepare('INSERT INTO notice_answers VALUES (?, ?, ?)');
+  for (const c of notice.copies) {
+    const signed = c.signedAt ? hkt(c.signedAt) : 0;
+    const status = c.signedAt ? NOTICE_STATUS.signed : NOTICE_STATUS.unsigned;
+    copy.run(
+      notice.id,
+      c.student,
+      status,
+      c.signedAt ?? '',
+      signed,
+      Math.max(noticeUpdated, signed),
+    );
+    for (const [questionId, text] of Object.entries(c.answers ?? {})) {
+      answer.run(Number(questionId), c.student, text);
+    }
+  }
+}
+
+export function insertNotices(db: Db, schoolId: number): void {
+  const { groupNames, fileOf, attach } = lookups(db);
+  const row = db.prepare('INSERT INTO notices VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)');
+  for (const n of NOTICES) {
+    const [expiryDate, expiryTime] = n.deadline ? n.deadline.split(' ') : [' -- ', ''];
+    const updated = hkt(n.published);
+    const needReply = n.questions?.length ? 1 : 0;
+    const thanks = needReply ? '多謝回覆。 Thank you for your reply.' : '';
+    const mainFile = n.mainFile ? fileOf(n.mainFile) : null;
+    row.run(
+      n.id,
+      schoolId,
+      n.code,
+      n.batchId ?? 0,
+      n.groups[0],
+      n.title,
+      n.content,
+      n.sender,
+      groupNames(n.groups),
+      needReply,
+      expiryDate,
+      expiryTime,
+      n.published,
+      thanks,
+      mainFile,
+      updated,
+    );
+    attach('notice', n.id, n.files);
+    insertQuestions(db, n);
+    insertCopies(db, n, updated);
+  }
+}
+
+export function insertMessages(db: Db, schoolId: number): void {
+  const { groupNames, fileOf, attach } = lookups(db);
+  const row = db.prepare('INSERT INTO messages VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)');
+  const copy = db.prepare(
+    'INSERT INTO message_deliveries (message_id, student_id, status, updated) VALUES (?, ?, ?, ?)',
+  );
+  for (const m of MESSAGES) {
+    const updated = hkt(m.published);
+    row.run(
+      m.id,
+      schoolId,
+      m.title,
+      m.content,
+      m.pushType,
+      m.refId ?? 0,
+      m.groups[0],
+      groupNames(m.groups),
+      m.sender,
+      m.category?.id ?? 0,
+      m.category?.name ?? '',
+      m.published,
+      m.mainFile ? fileOf(m.mainFile) : null,
+      updated,
+    );
+    attach('message', m.id, m.files);
+    for (const c of m.copies) {
+      copy.run(m.id, c.student, c.read ? MESSAGE_STATUS.read : MESSAGE_STATUS.unread, updated);
+    }
+  }
+}
