@@ -24,7 +24,11 @@ const TABS: readonly TabItem[] = [
   { label: 'home', icon: homeOutline, Screen: Home },
   { label: 'message', icon: messageAddIcon, Screen: MesasgeList },
   { label: 'calendar', icon: calendarOutline, Screen: CalView },
-  { label: 'profile', icon: personCircleOutline, Screen: () => <UserList common={Common.instance} /> },
+  {
+    label: 'profile',
+    icon: personCircleOutline,
+    Screen: () => <UserList common={Common.instance} />,
+  },
 ];
 
 export function MyHomePage() {

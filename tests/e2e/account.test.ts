@@ -132,7 +132,9 @@ describe('activating an account', () => {
     const fresh = shown(page, 'page-login');
     await expect.poll(() => fresh.getByLabel('電話').inputValue()).toBe('');
     await page.goBack();
-    await expect.poll(() => shown(page, 'page-login').getByLabel('電話').inputValue()).toBe('typed before activation');
+    await expect
+      .poll(() => shown(page, 'page-login').getByLabel('電話').inputValue())
+      .toBe('typed before activation');
 
     await signIn(page, C.tel, 'new-secret-1');
     await shown(page, 'page-shell').getByRole('tab', { name: '首頁', selected: true }).waitFor();

@@ -4,7 +4,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { buildServer } from '../../server/app';
 
 // The e2e build is made for this address (npm run build:e2e).
@@ -64,7 +70,11 @@ export interface AppPage {
 }
 
 /** A fresh installation: a new context has empty storage and its own database file. */
-export async function openApp(browser: Browser, url: string, prefs: Record<string, string> = {}): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  url: string,
+  prefs: Record<string, string> = {},
+): Promise<AppPage> {
   const context = await browser.newContext({ locale: 'en-US' });
   if (Object.keys(prefs).length) {
     await context.addInitScript((entries) => {

@@ -35,6 +35,11 @@ export function makeLoginAnswer(
       sessionKey: options.sessionKey ?? 'a1b2c3d4e5f6a7b8',
       updated: '1765000000000',
     },
-    user: { students: options.students ?? [makeStudent(), makeStudent({ id: 346, studentName: '陳小美' })] },
+    user: {
+      students: options.students ?? [
+        makeStudent(),
+        makeStudent({ id: 346, studentName: '陳小美' }),
+      ],
+    },
   });
 }

@@ -29,7 +29,10 @@ export interface TestPlatform {
 /** A platform whose preferences survive a "restart" when the same map is passed again. */
 export function testPlatform(prefs = new Map<string, string>()): TestPlatform {
   const sent: SentRequest[] = [];
-  const base = createNodePlatform({ prefs: createMemoryPreferences(prefs), device: { deviceId: 'dev-test-1' } });
+  const base = createNodePlatform({
+    prefs: createMemoryPreferences(prefs),
+    device: { deviceId: 'dev-test-1' },
+  });
   const platform = { ...base, http: recordingHttp(base.http, sent) };
   installPlatform(platform);
   return { platform, prefs, sent };

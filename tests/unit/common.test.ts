@@ -21,7 +21,11 @@ describe('the session store', () => {
     expect(t.prefs.get('currLang')).toBe('zh');
     expect(S.locale).toBe('zh');
     expect(common.device?.deviceToken).toBe('');
-    expect(common.device).toMatchObject({ deviceId: 'dev-test-1', pushSDK: 'fcm', dbVersion: 'DB_V1' });
+    expect(common.device).toMatchObject({
+      deviceId: 'dev-test-1',
+      pushSDK: 'fcm',
+      dbVersion: 'DB_V1',
+    });
     expect(common.isLoggedIn).toBe(false);
   });
 

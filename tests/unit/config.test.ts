@@ -34,14 +34,42 @@ const info = (overrides: Partial<PluginDeviceInfo>): PluginDeviceInfo => ({
 
 describe('the device facts', () => {
   it.each([
-    ['an Android phone', info({ platform: 'android', operatingSystem: 'android' }), '', 'Android', 'Google Pixel 8'],
-    ['an iPhone', info({ platform: 'ios', operatingSystem: 'ios', model: 'iPhone15,4' }), '', 'iOS', 'iPhone15,4 (iPhone 15)'],
-    ['an unknown iPhone', info({ platform: 'ios', operatingSystem: 'ios', model: 'iPhone99,1' }), '', 'iOS', 'iPhone99,1 (iPhone99,1)'],
-    ['a Windows browser', info({ operatingSystem: 'windows' }), 'Mozilla/5.0 (Windows NT 10.0)', 'Windows', null],
+    [
+      'an Android phone',
+      info({ platform: 'android', operatingSystem: 'android' }),
+      '',
+      'Android',
+      'Google Pixel 8',
+    ],
+    [
+      'an iPhone',
+      info({ platform: 'ios', operatingSystem: 'ios', model: 'iPhone15,4' }),
+      '',
+      'iOS',
+      'iPhone15,4 (iPhone 15)',
+    ],
+    [
+      'an unknown iPhone',
+      info({ platform: 'ios', operatingSystem: 'ios', model: 'iPhone99,1' }),
+      '',
+      'iOS',
+      'iPhone99,1 (iPhone99,1)',
+    ],
+    [
+      'a Windows browser',
+      info({ operatingSystem: 'windows' }),
+      'Mozilla/5.0 (Windows NT 10.0)',
+      'Windows',
+      null,
+    ],
     ['a Mac browser', info({ operatingSystem: 'mac' }), 'Mozilla/5.0 (Macintosh)', 'MacOS', null],
     ['a Linux browser', info({}), 'Mozilla/5.0 (X11; Linux x86_64)', 'Linux', null],
     ['anything else', info({}), 'Mozilla/5.0 (X11; FreeBSD amd64)', null, null],
   ])('%s', (_name, plugin, userAgent, deviceType, model) => {
-    expect(deviceFactsFrom(plugin, 'id-1', userAgent)).toEqual({ deviceType, deviceId: 'id-1', model });
+    expect(deviceFactsFrom(plugin, 'id-1', userAgent)).toEqual({
+      deviceType,
+      deviceId: 'id-1',
+      model,
+    });
   });
 });

@@ -21,7 +21,9 @@ describe('the debug log', () => {
   });
 
   it('keeps the harmless members of a logged object', () => {
-    expect(redact({ tel: '91234567', password: 'x', userId: 7 })).toBe('{"tel":"91234567","userId":7}');
+    expect(redact({ tel: '91234567', password: 'x', userId: 7 })).toBe(
+      '{"tel":"91234567","userId":7}',
+    );
   });
 
   it('masks a known session key wherever it appears, even in free text and errors', () => {
