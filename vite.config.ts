@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { checkBaseUrl } from './src/share/base_url';
+import { checkBaseUrl } from './src/share/base_url.ts';
 
 const serverBaseUrl = checkBaseUrl(process.env.SERVER_BASE_URL || 'http://127.0.0.1:8080/api/');
 

@@ -3,6 +3,7 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
+import { S } from './generated/l10n';
 import { MyHomePage } from './my_home_page';
 import { MyCustomForm } from './user/login_view';
 import { SignupForm } from './user/signup';
@@ -12,6 +13,10 @@ export const APP_TITLE = 'Quillon';
 export function setupToolkit(): void {
   setupIonicReact();
   document.title = APP_TITLE;
+  // Screen readers pick their voice from the page language, so it follows the catalog.
+  S.subscribe(() => {
+    document.documentElement.lang = S.locale?.startsWith('en') ? 'en' : 'zh-Hant';
+  });
 }
 
 /** `isLoggedIn` at start-up picks what "/" shows for the rest of the process. */

@@ -31,6 +31,7 @@ export async function startServer(staticDir?: string): Promise<TestServer> {
 
 export interface Answer {
   status: number;
+  // Answers are checked member by member in the tests; typing each shape would only restate them.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
 }
