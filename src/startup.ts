@@ -16,6 +16,7 @@ export async function main(): Promise<StartResult> {
   await DB.instance.database;
   const common = Common.instance;
   await common.init();
+  if (DB.instance.created) await common.clearMarkers();
   await startPush(common);
   log('isLoggedIn: ', String(common.isLoggedIn));
   return { isLoggedIn: common.isLoggedIn };

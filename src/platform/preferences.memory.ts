@@ -20,5 +20,8 @@ export function createMemoryPreferences(entries = new Map<string, string>()): Pr
     async remove(key) {
       entries.delete(key);
     },
+    async keys() {
+      return [...entries.keys()];
+    },
   };
 }

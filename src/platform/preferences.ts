@@ -15,5 +15,8 @@ export function createCapacitorPreferences(): Preferences {
     async remove(key) {
       await CapPreferences.remove({ key });
     },
+    async keys() {
+      return (await CapPreferences.keys()).keys;
+    },
   };
 }

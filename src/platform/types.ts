@@ -9,6 +9,7 @@ export interface Preferences {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 export type DeviceType = 'Android' | 'iOS' | 'Linux' | 'Windows' | 'MacOS';

@@ -69,6 +69,7 @@ const PROFILE = 'profile';
 const CURR_LANG = 'currLang';
 const DEVICE_TOKEN = 'deviceToken';
 const PMT_COUNTER = 'pmt_counter';
+const MARKER_KEY = /^[^_]+_(msg|ntc|att|cal|hwk|lve|pmt)Updated$/;
 
 function parseObject(text: string): Json | null {
   try {
@@ -253,6 +254,18 @@ export class Common {
   /** An update marker's value; a missing or empty one reads as "0". */
   async getMarker(key: string): Promise<string> {
     return (await this.getPref(key)) || '0';
+  }
+
+  /**
+   * Forgets every update marker. A marker promises rows that are already stored; a
+   * database that had to be created anew (cleared storage, or a browser tab that only got a
+   * database in memory) holds none, and kept markers would keep the server from resending.
+   */
+  async clearMarkers(): Promise<void> {
+    const keys = await this.store.keys();
+    await Promise.all(
+      keys.filter((key) => MARKER_KEY.test(key)).map((key) => this.store.remove(key)),
+    );
   }
 
   async removePref(): Promise<void> {

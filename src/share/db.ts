@@ -3,7 +3,13 @@
 // schema. Table names are typed, and the engine refuses any name that is not a table.
 
 import { getPlatform } from '../platform';
-import type { Row, SaveListResult, SqlBackend, SqlValue } from '../platform/sqlite/types';
+import type {
+  OpenResult,
+  Row,
+  SaveListResult,
+  SqlBackend,
+  SqlValue,
+} from '../platform/sqlite/types';
 import { DB_FILE, DB_VERSION, SCHEMA, type TableName } from './schema';
 
 type Id = string | number;
@@ -11,6 +17,7 @@ type Id = string | number;
 export class DB {
   private static single: DB | undefined;
   private opening: Promise<SqlBackend> | undefined;
+  private opened: OpenResult | undefined;
 
   static get instance(): DB {
     DB.single ??= new DB();
@@ -28,6 +35,11 @@ export class DB {
   get database(): Promise<SqlBackend> {
     this.opening ??= this.open();
     return this.opening;
+  }
+
+  /** True once the opening found no file and created the schema. */
+  get created(): boolean {
+    return this.opened?.created ?? false;
   }
 
   async rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]> {
@@ -61,7 +73,7 @@ export class DB {
 
   private async open(): Promise<SqlBackend> {
     const backend = this.backend ?? getPlatform().openSqlite();
-    await backend.open(DB_FILE, DB_VERSION, SCHEMA);
+    this.opened = await backend.open(DB_FILE, DB_VERSION, SCHEMA);
     return backend;
   }
 }

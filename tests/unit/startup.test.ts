@@ -3,6 +3,7 @@ import { S } from '../../src/generated/l10n';
 import { Common } from '../../src/share/common';
 import { DB } from '../../src/share/db';
 import { setLogSink } from '../../src/share/log';
+import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { main } from '../../src/startup';
 import { makeLoginAnswer } from '../support/fixtures';
 import { testPlatform } from '../support/platform';
@@ -45,5 +46,23 @@ describe('start-up', () => {
     expect(result.isLoggedIn).toBe(true);
     expect(Common.instance.studentId).toBe('345');
     expect(again.sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['a database created anew forgets them', true, undefined],
+    ['a database that was already there keeps them', false, '1765000000999'],
+  ])('update markers: %s', async (_name, fresh, expected) => {
+    const t = testPlatform(
+      new Map([
+        ['345_msgUpdated', '1765000000999'],
+        ['currLang', 'en'],
+      ]),
+    );
+    if (fresh) t.platform.openSqlite = () => createNodeSqlBackend({ file: ':memory:' });
+    else await main().then(() => DB.resetForTests());
+    t.prefs.set('345_msgUpdated', '1765000000999');
+    await main();
+    expect(t.prefs.get('345_msgUpdated')).toBe(expected);
+    expect(t.prefs.get('currLang')).toBe('en');
   });
 });
