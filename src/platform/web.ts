@@ -7,14 +7,17 @@ import { createCapacitorDevice } from './device';
 import { createNativeHttp } from './http.native';
 import { createFetchHttp } from './http.web';
 import { createCapacitorPreferences } from './preferences';
+import { createSecurePreferences } from './preferences.native';
 import { createWorkerSqlBackend } from './sqlite/web';
 import type { Platform, PlatformName } from './types';
 
 export function createAppPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  const plain = createCapacitorPreferences();
   return {
     name: native ? (Capacitor.getPlatform() as PlatformName) : 'web',
-    prefs: createCapacitorPreferences(),
+    // A browser offers no secure storage; the profile stays in the origin's local storage.
+    prefs: native ? createSecurePreferences(plain) : plain,
     device: createCapacitorDevice(),
     http: native ? createNativeHttp() : createFetchHttp(),
     openSqlite: createWorkerSqlBackend,
