@@ -1,9 +1,9 @@
 // Rasterises the SVG sources in assets-src/ into public/assets/images/.
-// Usage: npx tsx scripts/render_assets.ts   (CHROMIUM_PATH overrides the browser binary)
+// Usage: npx tsx scripts/render_assets.ts   (chromium from PATH, or CHROMIUM_PATH)
 import { readFileSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets-src');
@@ -30,17 +30,7 @@ const only = process.argv.slice(2);
 
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const { name, size, ext = 'png' } of assets) {

@@ -5,6 +5,7 @@ import { config } from '../config';
 import { getPlatform } from '../platform';
 import type { Http, HttpResponse } from '../platform/types';
 import { Common, type Json } from './common';
+import { parseJsonObject } from './json';
 import { log } from './log';
 
 /** The answer every endpoint gives: code 1 is success, msg a text for the parent. */
@@ -59,14 +60,6 @@ export class ApiClient {
   }
 
   static decode(text: string | null | undefined): Envelope | null {
-    if (typeof text !== 'string') return null;
-    try {
-      const value: unknown = JSON.parse(text);
-      return value !== null && typeof value === 'object' && !Array.isArray(value)
-        ? (value as Envelope)
-        : null;
-    } catch {
-      return null;
-    }
+    return parseJsonObject(text) as Envelope | null;
   }
 }

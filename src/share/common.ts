@@ -5,9 +5,10 @@ import { config } from '../config';
 import { S } from '../generated/l10n';
 import { getPlatform } from '../platform';
 import type { DeviceType, Platform, Preferences } from '../platform/types';
+import { parseJsonObject, type Json } from './json';
 import { addSecret, log } from './log';
 
-export type Json = Record<string, unknown>;
+export type { Json };
 
 export interface Student extends Json {
   id: number | string;
@@ -71,17 +72,6 @@ const DEVICE_TOKEN = 'deviceToken';
 const PMT_COUNTER = 'pmt_counter';
 const MARKER_KEY = /^[^_]+_(msg|ntc|att|cal|hwk|lve|pmt)Updated$/;
 
-function parseObject(text: string): Json | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Json)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 export class Common {
@@ -144,7 +134,7 @@ export class Common {
     log('init user ');
     const stored = await this.getPref(PROFILE);
     if (stored === '') return;
-    const profile = parseObject(stored) as Profile | null;
+    const profile = parseJsonObject(stored) as Profile | null;
     // A stored profile that no longer decodes is treated as signed out, not as a crash.
     if (!profile?.student) {
       log('stored profile unreadable, signed out');
@@ -186,7 +176,7 @@ export class Common {
 
   /** Stores the profile of a sign-in answer; any answer but code 1 changes nothing. */
   async setUser(body: string): Promise<boolean> {
-    const answer = parseObject(body);
+    const answer = parseJsonObject(body);
     if (!answer || answer.code !== 1) return false;
     const profile = answer.profile as Profile | undefined;
     const students = (answer.user as Json | undefined)?.students as Student[] | undefined;
@@ -274,7 +264,7 @@ export class Common {
 
   async getPrefMap(): Promise<Json> {
     const text = await this.getPref(PMT_COUNTER);
-    return (text && parseObject(text)) || {};
+    return (text && parseJsonObject(text)) || {};
   }
 
   async setPrefMap(map: Json): Promise<void> {
