@@ -1,8 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { APP_NAME, BUNDLE_ID } from './src/app_facts.ts';
 
 const config: CapacitorConfig = {
-  appId: 'app.quillon.parent',
-  appName: 'Quillon',
+  appId: BUNDLE_ID,
+  appName: APP_NAME,
   webDir: 'dist',
 };
 

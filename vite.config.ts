@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { checkBaseUrl } from './src/share/base_url.ts';
+import { checkBaseUrl, DEFAULT_SERVER_BASE_URL } from './src/share/base_url.ts';
 
-const serverBaseUrl = checkBaseUrl(process.env.SERVER_BASE_URL || 'http://127.0.0.1:8080/api/');
+const serverBaseUrl = checkBaseUrl(process.env.SERVER_BASE_URL || DEFAULT_SERVER_BASE_URL);
 
 export default defineConfig({
   plugins: [react()],

@@ -9,6 +9,7 @@ import './theme.css';
 
 import { createRoot } from 'react-dom/client';
 import { App, setupToolkit } from './app';
+import { config } from './config';
 import { installPlatform } from './platform';
 import { createAppPlatform } from './platform/web';
 import { log } from './share/log';
@@ -28,7 +29,7 @@ function StartFailed() {
 }
 
 setupToolkit();
-installPlatform(createAppPlatform());
+installPlatform(createAppPlatform({ timeoutMs: config.requestTimeoutMs }));
 main().then(
   ({ isLoggedIn }) => root.render(<App isLoggedIn={isLoggedIn} />),
   (error: unknown) => {

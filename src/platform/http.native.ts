@@ -1,20 +1,42 @@
 // HTTP on a device through CapacitorHttp, which is not bound by the WebView's CORS rules.
 
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpError, type Http } from './types';
+import { HttpError, type Http, type HttpOptions } from './types';
 
-export function createNativeHttp(): Http {
+// The plugin's own time-outs cover connecting and each read; the race covers the rest
+// (a server that trickles its answer), so no call can outlast the deadline.
+async function withDeadline<T>(call: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new HttpError(`no response within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  try {
+    return await Promise.race([call, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function createNativeHttp(options: HttpOptions): Http {
+  const { timeoutMs } = options;
   return {
     async postJson(url, body) {
       let response;
       try {
-        response = await CapacitorHttp.post({
+        const call = CapacitorHttp.post({
           url,
           headers: { 'Content-Type': 'application/json' },
           data: body,
           responseType: 'text',
+          connectTimeout: timeoutMs,
+          readTimeout: timeoutMs,
         });
+        response = await withDeadline(call, timeoutMs);
       } catch (error) {
+        if (error instanceof HttpError) throw error;
         throw new HttpError(`no response: ${(error as Error).message}`);
       }
       const data =

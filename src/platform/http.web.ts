@@ -1,6 +1,6 @@
 // HTTP through fetch: the browser build and Node (tests, tools).
 
-import { HttpError, type Http, type HttpResponse } from './types';
+import { HttpError, type Http, type HttpOptions, type HttpResponse } from './types';
 
 async function answer(response: Response): Promise<HttpResponse> {
   const result = { status: response.status, data: await response.text() };
@@ -10,20 +10,33 @@ async function answer(response: Response): Promise<HttpResponse> {
   return result;
 }
 
-export function createFetchHttp(): Http {
+function noResponse(error: unknown, timeoutMs: number): HttpError {
+  const name = (error as Error | undefined)?.name;
+  if (name === 'TimeoutError' || name === 'AbortError') {
+    return new HttpError(`no response within ${timeoutMs} ms`);
+  }
+  return new HttpError(`no response: ${(error as Error).message}`);
+}
+
+export function createFetchHttp(options: HttpOptions): Http {
+  const { timeoutMs } = options;
   return {
     async postJson(url, body) {
-      let response: Response;
+      // One deadline for the whole exchange: a server that sends its headers and then
+      // stalls the body must not hold the caller any longer than one that never answers.
+      const signal = AbortSignal.timeout(timeoutMs);
       try {
-        response = await fetch(url, {
+        const response = await fetch(url, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify(body),
+          signal,
         });
+        return await answer(response);
       } catch (error) {
-        throw new HttpError(`no response: ${(error as Error).message}`);
+        if (error instanceof HttpError) throw error;
+        throw noResponse(error, timeoutMs);
       }
-      return answer(response);
     },
   };
 }

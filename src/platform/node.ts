@@ -5,14 +5,15 @@ import { randomUUID } from 'node:crypto';
 import { createFetchHttp } from './http.web';
 import { createMemoryPreferences } from './preferences.memory';
 import { createNodeSqlBackend } from './sqlite/node';
-import type { DeviceFacts, Platform, Preferences } from './types';
+import type { DeviceFacts, HttpOptions, Platform, Preferences } from './types';
 
 export interface NodePlatformOptions {
+  http: HttpOptions;
   prefs?: Preferences;
   device?: Partial<DeviceFacts>;
 }
 
-export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
+export function createNodePlatform(options: NodePlatformOptions): Platform {
   const facts: DeviceFacts = {
     deviceType: 'Linux',
     deviceId: `node-${randomUUID()}`,
@@ -23,7 +24,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     name: 'web',
     prefs: options.prefs ?? createMemoryPreferences(),
     device: { facts: async () => facts },
-    http: createFetchHttp(),
+    http: createFetchHttp(options.http),
     openSqlite: createNodeSqlBackend,
     push: null,
   };

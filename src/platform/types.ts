@@ -49,6 +49,11 @@ export interface Http {
   postJson(url: string, body: unknown): Promise<HttpResponse>;
 }
 
+export interface HttpOptions {
+  /** After this long without a whole answer a call fails as one that got no answer. */
+  timeoutMs: number;
+}
+
 export interface PushNotification {
   title?: string;
   body?: string;

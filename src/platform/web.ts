@@ -9,9 +9,9 @@ import { createFetchHttp } from './http.web';
 import { createCapacitorPreferences } from './preferences';
 import { createSecurePreferences } from './preferences.native';
 import { createWorkerSqlBackend } from './sqlite/web';
-import type { Platform, PlatformName } from './types';
+import type { HttpOptions, Platform, PlatformName } from './types';
 
-export function createAppPlatform(): Platform {
+export function createAppPlatform(http: HttpOptions): Platform {
   const native = Capacitor.isNativePlatform();
   const plain = createCapacitorPreferences();
   return {
@@ -19,7 +19,7 @@ export function createAppPlatform(): Platform {
     // A browser offers no secure storage; the profile stays in the origin's local storage.
     prefs: native ? createSecurePreferences(plain) : plain,
     device: createCapacitorDevice(),
-    http: native ? createNativeHttp() : createFetchHttp(),
+    http: native ? createNativeHttp(http) : createFetchHttp(http),
     openSqlite: createWorkerSqlBackend,
     // No push service is wired in yet; start-up goes on without a token.
     push: null,

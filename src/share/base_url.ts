@@ -1,6 +1,10 @@
 // The server base address is fixed when the app is built. A parent's password travels in
 // every sign-in request, so a build that would send it in clear to a real server is refused.
 
+/** The demo server's port on this machine, and the address of builds that name no other. */
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_SERVER_BASE_URL = `http://127.0.0.1:${DEFAULT_PORT}/api/`;
+
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 export function isLoopbackHost(hostname: string): boolean {

@@ -5,11 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { buildServer } from '../../server/app';
+import { E2E_DIST as DIST, E2E_PORT } from '../../scripts/build_e2e';
 import { launchChromium } from '../../scripts/chromium';
 
-// The e2e build is made for this address (npm run build:e2e).
-export const E2E_PORT = 18931;
-const DIST = 'dist-e2e';
 
 export interface Demo {
   url: string;

@@ -1,6 +1,7 @@
 // The app's core under Node: the real SQLite engine in memory, preferences in a map, and a
 // recorder around the real HTTP client so tests can see what was sent.
 
+import { config } from '../../src/config';
 import { installPlatform } from '../../src/platform';
 import { createNodePlatform } from '../../src/platform/node';
 import { createMemoryPreferences } from '../../src/platform/preferences.memory';
@@ -30,6 +31,7 @@ export interface TestPlatform {
 export function testPlatform(prefs = new Map<string, string>()): TestPlatform {
   const sent: SentRequest[] = [];
   const base = createNodePlatform({
+    http: { timeoutMs: config.requestTimeoutMs },
     prefs: createMemoryPreferences(prefs),
     device: { deviceId: 'dev-test-1' },
   });

@@ -1,0 +1,19 @@
+// The build the screen tests run against: made for the address the tests' demo server
+// listens on, into its own folder so that it never replaces the app of `npm start`.
+
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+export const E2E_PORT = 18931;
+export const E2E_DIST = 'dist-e2e';
+export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}/api/`;
+
+export async function buildE2e(): Promise<void> {
+  process.env.SERVER_BASE_URL = E2E_BASE_URL;
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: E2E_DIST } });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildE2e();
+}
