@@ -7,6 +7,7 @@ import { getPlatform } from '../platform';
 import type { DeviceType, Platform, Preferences } from '../platform/types';
 import { parseJsonObject, type Json } from './json';
 import { addSecret, log } from './log';
+import { areStudents, isUsableParent } from './profile_shape';
 
 export type { Json };
 
@@ -136,13 +137,21 @@ export class Common {
     if (stored === '') return;
     const profile = parseJsonObject(stored) as Profile | null;
     // A stored profile that no longer decodes is treated as signed out, not as a crash.
-    if (!profile?.student) {
+    const student = profile && this.currentOf(profile);
+    if (!profile || !student) {
       log('stored profile unreadable, signed out');
       return;
     }
-    this.adopt(profile, profile.student);
+    this.adopt(profile, student);
     log('profile restored');
     this.isLoggedIn = true;
+  }
+
+  /** The stored current child, as one of the profile's children; none when malformed. */
+  private currentOf(profile: Profile): Student | undefined {
+    if (!isUsableParent(profile) || !areStudents(profile.students)) return undefined;
+    const current = profile.student as Student | undefined;
+    return profile.students.find((child) => String(child.id) === String(current?.id));
   }
 
   private adopt(profile: Profile, student: Student): void {
@@ -178,18 +187,18 @@ export class Common {
   async setUser(body: string): Promise<boolean> {
     const answer = parseJsonObject(body);
     if (!answer || answer.code !== 1) return false;
-    const profile = answer.profile as Profile | undefined;
-    const students = (answer.user as Json | undefined)?.students as Student[] | undefined;
+    const profile = answer.profile;
+    const user = answer.user as Json | null | undefined;
+    const students = user && typeof user === 'object' ? user.students : undefined;
     // A success without a parent or a child would leave the app with no current student.
-    if (!profile || typeof profile !== 'object' || !Array.isArray(students) || !students[0]) {
-      log('sign-in answer without profile or students ignored');
+    if (!isUsableParent(profile) || !areStudents(students)) {
+      log('sign-in answer without a usable profile or students ignored');
       return false;
     }
-    profile.students = students;
-    profile.student = students[0];
-    this.adopt(profile, profile.students[0]);
-    await this.setPref(PROFILE, JSON.stringify(profile));
-    log('isLoggedIn user: ', profile.name, ' studentId=', this.studentId);
+    const kept = { ...profile, students, student: students[0] } as Profile;
+    this.adopt(kept, kept.student);
+    await this.setPref(PROFILE, JSON.stringify(kept));
+    log('isLoggedIn user: ', kept.name, ' studentId=', this.studentId);
     this.isLoggedIn = true;
     return true;
   }

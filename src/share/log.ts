@@ -1,8 +1,15 @@
 // The one debug log of the app. Every line passes through `redact`, so a session key,
-// a password, the school's payment key or the push token never reaches the console,
-// whatever object or text a caller hands in.
+// a password, the school's payment key, a signup code or the push token never reaches the
+// console, whatever object or text a caller hands in.
 
-const SECRET_MEMBERS = new Set(['sessionKey', 'password', 'alipayMd5Key', 'deviceToken', 'token']);
+const SECRET_MEMBERS = new Set([
+  'sessionKey',
+  'password',
+  'alipayMd5Key',
+  'deviceToken',
+  'token',
+  'signupCode',
+]);
 const MASK = '[hidden]';
 
 // Values known to be secret (the session key, the push token) are masked wherever they

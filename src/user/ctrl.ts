@@ -1,13 +1,19 @@
 // Sign-in and activation. Each call answers with the server's body text, or with the body
-// of an error status, or null when no answer arrived at all.
+// of an error status, or null when no usable answer arrived.
 
 import { ApiClient } from '../share/api_client';
 import { log } from '../share/log';
 import { HttpError } from '../platform/types';
 
+// These calls are made before any session exists, so a "session expired" refusal cannot
+// be about them: it comes from something between the app and the school (a proxy, a
+// misrouted address) and would only mislead the parent.
+const NOT_AN_ANSWER = new Set([401]);
+
 function bodyOfFailure(error: unknown): string | null {
   log('response error:', error);
-  return error instanceof HttpError && error.response ? error.response.data : null;
+  if (!(error instanceof HttpError) || !error.response) return null;
+  return NOT_AN_ANSWER.has(error.response.status) ? null : error.response.data;
 }
 
 export class UserCtrl extends ApiClient {
@@ -32,18 +38,24 @@ export class UserCtrl extends ApiClient {
       const response = await this.rawPost(this.url('parent/profile/check-signup-code'), {
         signupCode,
       });
-      log('check-signup-code response.data: ', response.data, ' ');
+      // The answer names the parent, the phone and the child: not for the log.
+      log('check-signup-code response.data: ', `status ${response.status}`, ' ');
       return response.data;
     } catch (error) {
       return bodyOfFailure(error);
     }
   }
 
-  async signup2(userId: string, password: string): Promise<string | null> {
+  /**
+   * The code checked in the first step goes with the password, so that the server can tell
+   * the parent holding the code from anyone who merely knows the account's id.
+   */
+  async signup2(userId: string, password: string, signupCode: string): Promise<string | null> {
     try {
       const response = await this.rawPost(this.url('parent/profile/signup'), {
         password,
         userId,
+        signupCode,
       });
       log('signup response.data: ', response.data, ' ');
       return response.data;

@@ -1,5 +1,8 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../server/seed';
+import { createFetchHttp } from '../../src/platform/http.web';
 import { HttpError } from '../../src/platform/types';
 import { ApiClient } from '../../src/share/api_client';
 import { Common } from '../../src/share/common';
@@ -145,8 +148,93 @@ describe('signing in and activating', () => {
     const checked = ApiClient.decode(await ctrl.signup1(C.signupCode));
     expect(checked?.code).toBe(1);
     const user = checked?.user as { id: number };
-    expect(ApiClient.decode(await ctrl.signup2(String(user.id), 'chosen-pass-9'))?.code).toBe(1);
+    expect(
+      ApiClient.decode(await ctrl.signup2(String(user.id), 'chosen-pass-9', C.signupCode))?.code,
+    ).toBe(1);
     expect(ApiClient.decode(await ctrl.login(C.tel, 'chosen-pass-9'))?.code).toBe(1);
     expect(ApiClient.decode(await ctrl.signup1(C.signupCode))?.code).not.toBe(1);
+  });
+});
+
+/** A loopback server that takes requests and answers them only as `reply` does. */
+async function stallingServer(reply: (res: import('node:http').ServerResponse) => void) {
+  const server: Server = createServer((_req, res) => reply(res));
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/api/parent/profile/login`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+describe('a server that stops answering', () => {
+  it.each([
+    ['never answers', () => {}],
+    [
+      'sends its headers and then stalls the body',
+      (res: import('node:http').ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"code":1,');
+      },
+    ],
+  ])('fails the call as one without any answer when it %s', async (_name, reply) => {
+    const stalled = await stallingServer(reply);
+    try {
+      const failure = await createFetchHttp({ timeoutMs: 150 })
+        .postJson(stalled.url, {})
+        .catch((e) => e);
+      expect(failure).toBeInstanceOf(HttpError);
+      expect(failure.response).toBeUndefined();
+      expect(failure.message).toContain('150 ms');
+    } finally {
+      await stalled.close();
+    }
+  });
+
+  it('a sign-in against it ends with null, so the screen can say the server did not answer', async () => {
+    const stalled = await stallingServer(() => {});
+    try {
+      const ctrl = new UserCtrl(common, createFetchHttp({ timeoutMs: 150 }));
+      ctrl.url = () => stalled.url;
+      expect(await ctrl.login(A.tel, A.password)).toBeNull();
+      expect(common.isLoggedIn).toBe(false);
+    } finally {
+      await stalled.close();
+    }
+  });
+});
+
+describe('answers before a session exists', () => {
+  const failing = (status: number, data: string) => ({
+    postJson: async () => {
+      throw new HttpError(`HTTP status ${status}`, { status, data });
+    },
+  });
+
+  it.each([
+    ['a 401 whose text speaks of an expired session', 401, null],
+    ['a 500 with an envelope', 500, '{"code":0,"msg":"Server busy"}'],
+    ['a 429 with an envelope', 429, '{"code":0,"msg":"Server busy"}'],
+  ])('%s gives %s', async (_name, status, expected) => {
+    const body = status === 401 ? '{"code":-1,"msg":"Session expired"}' : expected!;
+    const ctrl = new UserCtrl(common, failing(status, body));
+    expect(await ctrl.login(A.tel, A.password)).toBe(expected);
+    expect(await ctrl.signup1('QL-CODE')).toBe(expected);
+  });
+
+  it('the activation step sends the checked signup code with the password, and the log shows neither', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      await new UserCtrl(common).signup2('1003', 'chosen-pass-9', 'QL-7K2M-9XQ4');
+    } finally {
+      restore();
+    }
+    expect(t.sent[0].body).toMatchObject({ userId: '1003', signupCode: 'QL-7K2M-9XQ4' });
+    expect(lines.join('\n')).not.toMatch(/QL-7K2M-9XQ4|chosen-pass-9/);
   });
 });

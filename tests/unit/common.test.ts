@@ -4,6 +4,8 @@ import { Common } from '../../src/share/common';
 import { makeLoginAnswer, makeStudent } from '../support/fixtures';
 import { testPlatform, type TestPlatform } from '../support/platform';
 
+const login = () => JSON.parse(makeLoginAnswer());
+
 async function started(t: TestPlatform): Promise<Common> {
   const common = new Common(t.platform);
   await common.init();
@@ -57,6 +59,12 @@ describe('the session store', () => {
     ['a refusal', makeLoginAnswer({ code: 0 })],
     ['a success without children', makeLoginAnswer({ students: [] })],
     ['a body that is no JSON', '<html>502</html>'],
+    ['a success without a profile', JSON.stringify({ code: 1, msg: 'Login success' })],
+    ['children that are no records', JSON.stringify({ ...login(), user: { students: [7] } })],
+    ['a child without an id', JSON.stringify({ ...login(), user: { students: [{ name: 'x' }] } })],
+    ['children that are no list', JSON.stringify({ ...login(), user: { students: { id: 1 } } })],
+    ['a profile without a session key', JSON.stringify({ ...login(), profile: { id: 77 } })],
+    ['a profile whose id is no id', JSON.stringify({ ...login(), profile: { id: [77] } })],
   ])('%s changes nothing and stores nothing', async (_name, body) => {
     const common = await started(t);
     expect(await common.setUser(body)).toBe(false);
@@ -85,9 +93,22 @@ describe('the session store', () => {
     expect(before).toContain('"student"');
   });
 
-  it('a stored profile that no longer decodes starts signed out instead of failing', async () => {
-    t.prefs.set('profile', '{"id":7');
-    expect((await started(t)).isLoggedIn).toBe(false);
+  it.each([
+    ['no longer decodes', '{"id":7'],
+    ['has children that are no records', { students: [7], student: 7 }],
+    ['has a current child that is not among its children', { student: { id: 999 } }],
+    ['has no session key', { sessionKey: undefined }],
+  ])('a stored profile that %s starts signed out instead of failing', async (_name, change) => {
+    const common = await started(t);
+    await common.setUser(makeLoginAnswer());
+    const stored = JSON.parse(t.prefs.get('profile') as string);
+    t.prefs.set(
+      'profile',
+      typeof change === 'string' ? change : JSON.stringify({ ...stored, ...change }),
+    );
+    const again = await started(testPlatform(t.prefs));
+    expect(again.isLoggedIn).toBe(false);
+    expect(again.student).toBeUndefined();
   });
 
   it('builds the transaction number from school, student and local time', async () => {

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addSecret, log, redact, setLogSink } from '../../src/share/log';
 
-const SECRETS = ['s3ss10n-key-abc', 'hunter2-password', 'md5-key-of-school', 'push-token-xyz'];
+const SECRETS = [
+  's3ss10n-key-abc',
+  'hunter2-password',
+  'md5-key-of-school',
+  'push-token-xyz',
+  'QL-7K2M-9XQ4-WD3P',
+];
 
 describe('the debug log', () => {
   let restore: () => void = () => {};
@@ -14,6 +20,7 @@ describe('the debug log', () => {
     ['a device record with its token', { device: { deviceToken: SECRETS[3], model: null } }],
     ['an already encoded body', JSON.stringify({ password: SECRETS[1], sessionKey: SECRETS[0] })],
     ['a list of records', [{ sessionKey: SECRETS[0] }, { password: SECRETS[1] }]],
+    ['an activation body with its signup code', { signupCode: SECRETS[4], userId: '1003' }],
   ])('leaves the secrets out of %s', (_name, value) => {
     const line = redact('API payload: ', value, ' ');
     for (const secret of SECRETS) expect(line).not.toContain(secret);
