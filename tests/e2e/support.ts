@@ -8,7 +8,6 @@ import { buildServer } from '../../server/app';
 import { E2E_DIST as DIST, E2E_PORT } from '../../scripts/build_e2e';
 import { launchChromium } from '../../scripts/chromium';
 
-
 export interface Demo {
   url: string;
   close(): Promise<void>;
