@@ -8,9 +8,12 @@ import { build } from 'vite';
 export const E2E_PORT = 18931;
 export const E2E_DIST = 'dist-e2e';
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}/api/`;
+/** Short, so that the hung-server cases take seconds; far above any real answer here. */
+export const E2E_REQUEST_TIMEOUT_MS = 3000;
 
 export async function buildE2e(): Promise<void> {
   process.env.SERVER_BASE_URL = E2E_BASE_URL;
+  process.env.REQUEST_TIMEOUT_MS = String(E2E_REQUEST_TIMEOUT_MS);
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: E2E_DIST } });
 }
 
