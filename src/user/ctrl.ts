@@ -1,14 +1,20 @@
-// Sign-in and activation. Each call answers with the server's body text, or with the body
-// of an error status, or null when no usable answer arrived.
+// Sign-in and activation. Each call answers with the server's body text (status 200), or
+// with the body of an error status, or null when no usable answer arrived.
 
 import { ApiClient } from '../share/api_client';
 import { log } from '../share/log';
-import { HttpError } from '../platform/types';
+import { HttpError, type HttpResponse } from '../platform/types';
 
 // These calls are made before any session exists, so a "session expired" refusal cannot
 // be about them: it comes from something between the app and the school (a proxy, a
 // misrouted address) and would only mislead the parent.
 const NOT_AN_ANSWER = new Set([401]);
+
+// Only a 200 is an answer; another success status (201, 204) is passed back by the client
+// but says nothing the parent could act on.
+function answerOf(response: HttpResponse): string | null {
+  return response.status === 200 ? response.data : null;
+}
 
 function bodyOfFailure(error: unknown): string | null {
   log('response error:', error);
@@ -27,7 +33,7 @@ export class UserCtrl extends ApiClient {
       // The body carries the session key and the school's payment settings.
       log('login response.data: ');
       if (response.status === 200) await this.common.setUser(response.data);
-      return response.data;
+      return answerOf(response);
     } catch (error) {
       return bodyOfFailure(error);
     }
@@ -40,7 +46,7 @@ export class UserCtrl extends ApiClient {
       });
       // The answer names the parent, the phone and the child: not for the log.
       log('check-signup-code response.data: ', `status ${response.status}`, ' ');
-      return response.data;
+      return answerOf(response);
     } catch (error) {
       return bodyOfFailure(error);
     }
@@ -58,7 +64,7 @@ export class UserCtrl extends ApiClient {
         signupCode,
       });
       log('signup response.data: ', response.data, ' ');
-      return response.data;
+      return answerOf(response);
     } catch (error) {
       return bodyOfFailure(error);
     }

@@ -216,6 +216,18 @@ describe('answers before a session exists', () => {
   });
 
   it.each([
+    ['a 201 with a success envelope', 201],
+    ['a 204', 204],
+  ])('%s is no answer to a sign-in or activation call', async (_name, status) => {
+    const data = status === 204 ? '' : '{"code":1,"msg":"Activation success"}';
+    const ctrl = new UserCtrl(common, { postJson: async () => ({ status, data }) });
+    expect(await ctrl.login(A.tel, A.password)).toBeNull();
+    expect(await ctrl.signup1('QL-CODE')).toBeNull();
+    expect(await ctrl.signup2('1003', 'chosen-pass-9', 'QL-CODE')).toBeNull();
+    expect(common.isLoggedIn).toBe(false);
+  });
+
+  it.each([
     ['a 401 whose text speaks of an expired session', 401, null],
     ['a 500 with an envelope', 500, '{"code":0,"msg":"Server busy"}'],
     ['a 429 with an envelope', 429, '{"code":0,"msg":"Server busy"}'],
