@@ -3,28 +3,25 @@
 // Both run on the in-process engine over named in-memory files, in the same run.
 
 import { createNodeSqlBackend } from '../src/platform/sqlite/node';
-import { setLogSink } from '../src/share/log';
+import { log, setLogSink } from '../src/share/log';
 import type { SqlBackend } from '../src/platform/sqlite/types';
-import { DB_VERSION, SCHEMA, SAVE_RULES } from '../src/share/schema';
+import { DB_SCHEMA, DB_VERSION, SAVE_RULES } from '../src/share/schema';
+import { makeRecord } from '../tests/support/records';
 
 const N = 3000;
 const TABLE = 'notice';
 const rule = SAVE_RULES[TABLE]!;
 
 function makeNotice(i: number): Record<string, unknown> {
-  return {
+  return makeRecord('notice', {
     id: String(1000 + i),
     studentId: String(345 + (i % 2)),
     title: `Notice ${i}`,
     content: '<p>Please return the reply slip by Friday.</p>'.repeat(4),
     needReply: i % 3 === 0 ? 1 : 0,
-    publishDate: '2025-11-20',
-    expiryDate: '2025-12-20',
-    n2sStatus: 0,
     updated: String(1765000000000 + ((i * 7919) % N)),
     attachments: i % 4 === 0 ? [{ fileType: 'pdf', fileUrl: `https://s.example/${i}.pdf` }] : [],
-    groupNameArray: ['4A'],
-  };
+  });
 }
 
 /** The saving rule done the slow way: one operation at a time, no transaction around it. */
@@ -47,7 +44,7 @@ async function saveOneByOne(backend: SqlBackend, records: Record<string, unknown
 
 async function opened(file: string): Promise<SqlBackend> {
   const backend = createNodeSqlBackend({ file });
-  await backend.open(file, DB_VERSION, SCHEMA);
+  await backend.open(file, DB_VERSION, DB_SCHEMA, log);
   return backend;
 }
 

@@ -13,10 +13,13 @@ export interface StartResult {
 }
 
 export async function main(): Promise<StartResult> {
-  await DB.instance.database;
+  const db = DB.instance;
+  await db.database;
   const common = Common.instance;
   await common.init();
-  if (DB.instance.created) await common.clearMarkers();
+  // Markers of a file created anew promise rows it no longer holds. A database in memory
+  // (another tab holds the file) was created too, but the markers belong to that file.
+  if (db.created && db.persistent) await common.clearMarkers();
   await startPush(common);
   log('isLoggedIn: ', String(common.isLoggedIn));
   return { isLoggedIn: common.isLoggedIn };

@@ -1,23 +1,32 @@
 // The app's one local database. Opened on first use and kept open for the life of the
 // process; every operation waits for the opening, so no caller can run ahead of the
 // schema. Table names are typed, and the engine refuses any name that is not a table.
+// Every write that changed rows is announced per table, so screens re-read what changed.
 
 import { getPlatform } from '../platform';
 import type {
   OpenResult,
   Row,
   SaveListResult,
+  SqlAnswer,
+  SqlArgs,
   SqlBackend,
+  SqlOp,
   SqlValue,
 } from '../platform/sqlite/types';
-import { DB_FILE, DB_VERSION, SCHEMA, type TableName } from './schema';
+import { log } from './log';
+import { DB_FILE, DB_SCHEMA, DB_VERSION, type TableName } from './schema';
 
 type Id = string | number;
+type Listener = () => void;
+type DataOp = Exclude<SqlOp, 'open' | 'close'>;
 
 export class DB {
   private static single: DB | undefined;
   private opening: Promise<SqlBackend> | undefined;
   private opened: OpenResult | undefined;
+  private readonly listeners = new Map<TableName, Set<Listener>>();
+  private readonly versions = new Map<TableName, number>();
 
   static get instance(): DB {
     DB.single ??= new DB();
@@ -42,24 +51,42 @@ export class DB {
     return this.opened?.created ?? false;
   }
 
+  /**
+   * True once the app's own file is open. False before, and for a database in memory (the
+   * file is open in another tab, or the browser offers no storage): its rows are gone when
+   * the app closes, so nothing shared may claim them.
+   */
+  get persistent(): boolean {
+    return this.opened?.persistent ?? false;
+  }
+
+  /** True when another tab holds the file, so this one runs on a database in memory. */
+  get openElsewhere(): boolean {
+    return this.opened?.elsewhere ?? false;
+  }
+
   async rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]> {
-    return (await this.database).rawQuery(sql, args);
+    return this.run('rawQuery', sql, args);
   }
 
   async isExist(table: TableName, id: Id, studentId?: Id): Promise<boolean> {
-    return (await this.database).isExist(table, id, studentId);
+    return this.run('isExist', table, id, studentId);
   }
 
   async insert(table: TableName, values: Record<string, unknown>): Promise<number> {
-    return (await this.database).insert(table, values);
+    const rowId = await this.run('insert', table, values);
+    this.announce(table);
+    return rowId;
   }
 
   async update(table: TableName, values: Record<string, unknown>, studentId?: Id): Promise<number> {
-    return (await this.database).update(table, values, studentId);
+    const changes = await this.run('update', table, values, studentId);
+    if (changes > 0) this.announce(table);
+    return changes;
   }
 
   async getById(table: TableName, id: Id, studentId?: Id): Promise<Row | null> {
-    return (await this.database).getById(table, id, studentId);
+    return this.run('getById', table, id, studentId);
   }
 
   /** Upserts the records in one go under the table's saving rule (see RecordModel). */
@@ -68,12 +95,45 @@ export class DB {
     records: Record<string, unknown>[],
     marker: string,
   ): Promise<SaveListResult> {
-    return (await this.database).saveList(table, records, marker);
+    const result = await this.run('saveList', table, records, marker);
+    if (result.saved > 0) this.announce(table);
+    return result;
+  }
+
+  /** Calls `listener` after each write that changed rows of the table. */
+  subscribe(table: TableName, listener: Listener): () => void {
+    let set = this.listeners.get(table);
+    if (!set) this.listeners.set(table, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  /** Counts the announced changes of the table; a new number means its rows changed. */
+  tableVersion(table: TableName): number {
+    return this.versions.get(table) ?? 0;
+  }
+
+  private announce(table: TableName): void {
+    this.versions.set(table, this.tableVersion(table) + 1);
+    for (const listener of [...(this.listeners.get(table) ?? [])]) {
+      // A failing screen must not turn a stored list into a failed save.
+      try {
+        listener();
+      } catch (error) {
+        log('change listener of ', table, ' failed: ', error);
+      }
+    }
+  }
+
+  private async run<K extends DataOp>(op: K, ...args: SqlArgs<K>): Promise<SqlAnswer<K>> {
+    const backend = await this.database;
+    const perform = backend[op] as (...args: SqlArgs<K>) => Promise<SqlAnswer<K>>;
+    return perform.apply(backend, args);
   }
 
   private async open(): Promise<SqlBackend> {
     const backend = this.backend ?? getPlatform().openSqlite();
-    this.opened = await backend.open(DB_FILE, DB_VERSION, SCHEMA);
+    this.opened = await backend.open(DB_FILE, DB_VERSION, DB_SCHEMA, log);
     return backend;
   }
 }

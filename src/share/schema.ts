@@ -1,20 +1,15 @@
 // The local cache database: file, version and every table with its columns in order and
 // declared types as they stand. These constants are the only source of table and column
-// names that ever reach SQL text.
+// names that ever reach SQL text; the database layer is handed them when it opens the file.
 
-export type ColumnDef = readonly [name: string, declaredType: string];
+import type { DbSchema, SaveRule, TableDef } from '../platform/sqlite/types';
 
-export interface TableDef {
-  readonly name: string;
-  readonly columns: readonly ColumnDef[];
-  /** A key over several columns; a one-column key is part of that column's declared type. */
-  readonly primaryKey?: readonly string[];
-}
+export type { ColumnDef, DbSchema, SaveRule, TableDef } from '../platform/sqlite/types';
 
 export const DB_FILE = 'quillon.db';
 export const DB_VERSION = 1;
 
-export const TABLES: readonly TableDef[] = [
+export const TABLES = [
   {
     name: 'antigen',
     columns: [
@@ -364,26 +359,9 @@ export const TABLES: readonly TableDef[] = [
     ],
     primaryKey: ['id', 'studentId'],
   },
-];
+] as const satisfies readonly TableDef[];
 
-export type TableName =
-  | 'antigen'
-  | 'chat'
-  | 'chat_member'
-  | 'chat_message'
-  | 'attendance'
-  | 'message'
-  | 'notice'
-  | 'notice_question'
-  | 'homework'
-  | 'calendar'
-  | 'bookmark'
-  | 'leave'
-  | 'leave_attachment'
-  | 'payment'
-  | 'payment_batch'
-  | 'news'
-  | 'attachment';
+export type TableName = (typeof TABLES)[number]['name'];
 
 export function createTableSql(table: TableDef): string {
   const columns = table.columns.map(([name, type]) => `${name} ${type}`);
@@ -394,17 +372,7 @@ export function createTableSql(table: TableDef): string {
 /** Statements per database version; entry 0 is empty, entry 1 creates every table. */
 export const SCHEMA: readonly (readonly string[])[] = [[], TABLES.map(createTableSql)];
 
-/**
- * How the feature models save server records into a table: which members hold JSON
- * lists, which member is the change stamp the update marker follows, and whether a row
- * is matched by `id` alone or by `id` with `studentId`.
- */
-export interface SaveRule {
-  readonly listMembers: readonly string[];
-  readonly stampMember: 'updated' | 'created';
-  readonly keyWithStudent: boolean;
-}
-
+/** How the feature models save server records into their tables (see SaveRule). */
 export const SAVE_RULES: Readonly<Partial<Record<TableName, SaveRule>>> = {
   message: {
     listMembers: ['attachments', 'groupNameArray'],
@@ -423,7 +391,18 @@ export const SAVE_RULES: Readonly<Partial<Record<TableName, SaveRule>>> = {
   calendar: { listMembers: [], stampMember: 'updated', keyWithStudent: false },
 };
 
-const BY_NAME = new Map(TABLES.map((table) => [table.name, table]));
+/**
+ * No upgrade step ships yet: every installed file is at version 1. A later version adds
+ * `upgrades[2]` (the statements that take a version 1 file to 2) and its creation entry.
+ */
+export const DB_SCHEMA: DbSchema = {
+  tables: TABLES,
+  saveRules: SAVE_RULES,
+  creation: SCHEMA,
+  upgrades: {},
+};
+
+const BY_NAME = new Map<string, TableDef>(TABLES.map((table) => [table.name, table]));
 
 /** The table of that name, or undefined for any name that is not one of ours. */
 export function tableDef(name: string): TableDef | undefined {

@@ -1,25 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../src/platform';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import type { Platform } from '../../src/platform/types';
 import { DB } from '../../src/share/db';
-import { setLogSink } from '../../src/share/log';
-import { DB_FILE, DB_VERSION, SCHEMA, TABLES, tableDef } from '../../src/share/schema';
+import { log } from '../../src/share/log';
+import { DB_FILE, DB_SCHEMA, DB_VERSION, SCHEMA, TABLES, tableDef } from '../../src/share/schema';
 import type { TableDef, TableName } from '../../src/share/schema';
+import { captureLog } from '../support/log_capture';
+import { makeRecord, type RecordTable, type Values } from '../support/records';
 
-type Values = Record<string, unknown>;
-
-let lines: string[];
+const captured = captureLog();
 let sqlSeen: string[];
-let restoreLog: () => void;
 let fileNo = 0;
 
 beforeEach(() => {
-  lines = [];
   sqlSeen = [];
-  restoreLog = setLogSink((line) => lines.push(line));
 });
-afterEach(() => restoreLog());
 
 function backend(file = ':memory:') {
   return createNodeSqlBackend({ file, onSql: (sql) => sqlSeen.push(sql) });
@@ -34,24 +30,12 @@ function uniqueFile(): string {
   return `/tmp/db-test-${process.pid}-${fileNo}.db`;
 }
 
-function makeNotice(overrides: Values = {}): Values {
-  return {
-    id: '101',
-    studentId: '345',
-    title: 'Sports day',
-    needReply: 1,
-    updated: '1765000000001',
-    attachments: '[]',
-    groupNameArray: '[]',
-    ...overrides,
-  };
-}
+const makeNotice = (overrides: Values = {}) => makeRecord('notice', overrides);
 
-/** A minimal record of any saved table, carrying a student only where the table has one. */
-function makeRecord(table: TableName, studentId: string, stamp = '1'): Values {
+/** The table's record for one student, where the table has a student at all. */
+function recordOf(table: RecordTable, studentId: string): Values {
   const withStudent = tableDef(table)?.columns.some(([name]) => name === 'studentId');
-  const stampMember = table === 'payment' ? 'created' : 'updated';
-  return { id: '7', ...(withStudent ? { studentId } : {}), [stampMember]: stamp };
+  return makeRecord(table, withStudent ? { studentId } : {});
 }
 
 /** What PRAGMA table_info reports for a declared column. */
@@ -83,7 +67,7 @@ describe('opening the database file', () => {
 
   it('logs the directory, the version, the count and each statement of the creation', async () => {
     await freshDb().database;
-    expect(lines).toEqual([
+    expect(captured.lines).toEqual([
       'path=memory',
       'version=1',
       'SQL statement length=17',
@@ -94,14 +78,21 @@ describe('opening the database file', () => {
   it('opens an existing file unchanged, running no statement and keeping its rows', async () => {
     const file = uniqueFile();
     const first = backend(file);
-    expect(await first.open(DB_FILE, DB_VERSION, SCHEMA)).toEqual({ path: '/tmp', created: true });
+    const opened = { path: '/tmp', persistent: true, elsewhere: false };
+    expect(await first.open(DB_FILE, DB_VERSION, DB_SCHEMA, log)).toEqual({
+      ...opened,
+      created: true,
+    });
     await first.insert('notice', makeNotice());
     await first.close();
-    lines = [];
+    captured.lines.length = 0;
     sqlSeen = [];
     const again = backend(file);
-    expect(await again.open(DB_FILE, DB_VERSION, SCHEMA)).toEqual({ path: '/tmp', created: false });
-    expect(lines).toEqual(['path=/tmp']);
+    expect(await again.open(DB_FILE, DB_VERSION, DB_SCHEMA, log)).toEqual({
+      ...opened,
+      created: false,
+    });
+    expect(captured.lines).toEqual(['path=/tmp']);
     expect(sqlSeen).toEqual(['PRAGMA user_version']);
     expect(await again.isExist('notice', '101', '345')).toBe(true);
   });
@@ -110,7 +101,7 @@ describe('opening the database file', () => {
     const db = freshDb();
     expect(db.database).toBe(db.database);
     await Promise.all([db.isExist('notice', 1), db.getById('calendar', 1), db.database]);
-    expect(lines.filter((line) => line.startsWith('version='))).toHaveLength(1);
+    expect(captured.lines.filter((line) => line.startsWith('version='))).toHaveLength(1);
   });
 
   it('DB.instance is one per process and takes its backend from the platform', async () => {
@@ -197,7 +188,7 @@ describe('saving a list', () => {
     ]);
   });
 
-  it.each<[TableName, number]>([
+  it.each<[RecordTable, number]>([
     ['notice', 2],
     ['message', 2],
     ['homework', 2],
@@ -207,8 +198,8 @@ describe('saving a list', () => {
     ['calendar', 1],
   ])('keeps the same id for two students in %s as %i row(s)', async (table, count) => {
     const db = freshDb();
-    await db.saveList(table, [makeRecord(table, '345')], '0');
-    await db.saveList(table, [makeRecord(table, '346')], '0');
+    await db.saveList(table, [recordOf(table, '345')], '0');
+    await db.saveList(table, [recordOf(table, '346')], '0');
     expect(await db.rawQuery(`SELECT count(*) AS n FROM ${table}`)).toEqual([{ n: count }]);
   });
 
@@ -226,7 +217,10 @@ describe('saving a list', () => {
   });
 
   it('follows created, not updated, for payment records', async () => {
-    const records = [makeRecord('payment', '345', '900'), makeRecord('payment', '346', '950')];
+    const records = [
+      makeRecord('payment', { studentId: '345', created: '900' }),
+      makeRecord('payment', { studentId: '346', created: '950' }),
+    ];
     const result = await freshDb().saveList('payment', records, '0');
     expect(result.marker).toBe('950');
   });
@@ -254,19 +248,29 @@ describe('saving a list', () => {
     expect(row).toEqual({ attachments: stored, groupNameArray: stored });
   });
 
-  it('stops at a member that is no column, keeping the records before it', async () => {
+  it('stores records with members that are no columns whole, leaving those out', async () => {
     const bad = 'x) ; DROP TABLE notice; --';
     const db = freshDb();
     const records = [
-      makeNotice({ id: '1', updated: '10' }),
-      makeNotice({ id: '2', updated: '20', [bad]: 'boom' }),
-      makeNotice({ id: '3', updated: '30' }),
+      makeNotice({ id: '1', updated: '10', extraField: 'a' }),
+      makeNotice({ id: '2', updated: '30', extraField: { nested: true }, [bad]: 'boom' }),
+      makeNotice({ id: '3', updated: '20', extraField: 'c' }),
     ];
     const result = await db.saveList('notice', records, '5');
-    expect(result).toMatchObject({ saved: 1, marker: '10', insertedIds: [1] });
-    expect(result.error).toMatch(/no column/);
-    expect(await db.rawQuery('SELECT id FROM notice')).toEqual([{ id: 1 }]);
-    expect(sqlSeen.filter((sql) => sql.includes('DROP') || sql.includes(bad))).toEqual([]);
+    expect(result).toEqual({ saved: 3, marker: '30', insertedIds: [1, 2, 3] });
+    expect(await db.rawQuery('SELECT id, title FROM notice ORDER BY id')).toEqual([
+      { id: 1, title: 'Sports day' },
+      { id: 2, title: 'Sports day' },
+      { id: 3, title: 'Sports day' },
+    ]);
+    expect(sqlSeen.filter((sql) => sql.includes('DROP') || sql.includes('extraField'))).toEqual([]);
+    await db.saveList('notice', [makeNotice({ id: '4', extraField: 'd' })], '30');
+    await db.saveList('message', [makeRecord('message', { extraField: 'e' })], '0');
+    expect(captured.lines.filter((line) => line.includes('not a column'))).toEqual([
+      'notice: member extraField is not a column, left out',
+      `notice: member ${JSON.stringify(bad)} is not a column, left out`,
+      'message: member extraField is not a column, left out',
+    ]);
   });
 
   it('stops at a failing statement, keeps nothing of that record and saves again later', async () => {

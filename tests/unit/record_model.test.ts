@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { DB } from '../../src/share/db';
-import { setLogSink } from '../../src/share/log';
 import { RecordModel, type MarkerStore } from '../../src/share/record_model';
-
-type Values = Record<string, unknown>;
+import { captureLog } from '../support/log_capture';
+import { heldElsewhere } from '../support/sql_backends';
+import { makeRecord, type Values } from '../support/records';
 
 const KEY = '345_ntcUpdated';
 
@@ -19,6 +19,10 @@ function markerStore(db: DB): MarkerStore & { writes: MarkerWrite[] } {
   const writes: MarkerWrite[] = [];
   return {
     writes,
+    async getMarker(key) {
+      const mine = writes.filter((write) => write.key === key);
+      return mine[mine.length - 1]?.value ?? '0';
+    },
     async setPref(key, value) {
       const [row] = await db.rawQuery('SELECT count(*) AS n FROM notice');
       writes.push({ key, value, rowsStored: row?.n });
@@ -27,35 +31,31 @@ function markerStore(db: DB): MarkerStore & { writes: MarkerWrite[] } {
 }
 
 function makeNotice(id: number, updated: string, overrides: Values = {}): Values {
-  return { id: String(id), studentId: '345', title: `Notice ${id}`, updated, ...overrides };
+  return makeRecord('notice', { id: String(id), title: `Notice ${id}`, updated, ...overrides });
 }
 
 describe('saving records through a feature model', () => {
-  let lines: string[];
-  let restoreLog: () => void;
+  const captured = captureLog();
   let db: DB;
   let store: ReturnType<typeof markerStore>;
   let model: RecordModel;
 
   beforeEach(() => {
-    lines = [];
-    restoreLog = setLogSink((line) => lines.push(line));
     db = new DB(createNodeSqlBackend({ file: ':memory:' }));
     store = markerStore(db);
     model = new RecordModel(store, 'notice', 'ntc', db);
   });
-  afterEach(() => restoreLog());
 
   it('logs an empty list and writes nothing', async () => {
     expect(await model.saveRecords([], KEY, '7')).toBe(0);
-    expect(lines).toEqual(['ntc saveRecords empty']);
+    expect(captured.lines).toEqual(['ntc saveRecords empty']);
     expect(store.writes).toEqual([]);
   });
 
   it('logs each inserted row and writes the marker once every row is stored', async () => {
     const records = [makeNotice(1, '30'), makeNotice(2, '50'), makeNotice(3, '40')];
     expect(await model.saveRecords(records, KEY, '10')).toBe(3);
-    expect(lines.filter((line) => line.startsWith('ntc '))).toEqual([
+    expect(captured.lines.filter((line) => line.startsWith('ntc '))).toEqual([
       'ntc inserted row id: 1',
       'ntc inserted row id: 2',
       'ntc inserted row id: 3',
@@ -65,9 +65,9 @@ describe('saving records through a feature model', () => {
 
   it('updates known records without logging them and leaves an unmoved marker alone', async () => {
     await model.saveRecords([makeNotice(1, '30')], KEY, '0');
-    lines = [];
+    captured.lines.length = 0;
     expect(await model.saveRecords([makeNotice(1, '20', { title: 'Again' })], KEY, '30')).toBe(1);
-    expect(lines.filter((line) => line.startsWith('ntc '))).toEqual([]);
+    expect(captured.lines.filter((line) => line.startsWith('ntc '))).toEqual([]);
     expect(store.writes).toHaveLength(1);
     expect(await db.getById('notice', '1', '345')).toMatchObject({ title: 'Again' });
   });
@@ -83,10 +83,45 @@ describe('saving records through a feature model', () => {
   it('writes the marker reached before reporting a record that failed', async () => {
     const records = [
       makeNotice(1, '60'),
-      makeNotice(2, '70', { noSuchColumn: 1 }),
+      makeNotice(2, '70', { id: undefined }),
       makeNotice(3, '80'),
     ];
     await expect(model.saveRecords(records, KEY, '10')).rejects.toThrow(/at record 1/);
     expect(store.writes).toEqual([{ key: KEY, value: '60', rowsStored: 1 }]);
+  });
+
+  it('stores a list from a server that added a member, and moves on past it', async () => {
+    const records = [
+      makeNotice(1, '60', { extraField: 'new' }),
+      makeNotice(2, '90', { extraField: 'new' }),
+      makeNotice(3, '80', { extraField: 'new' }),
+    ];
+    expect(await model.saveRecords(records, KEY, '10')).toBe(3);
+    expect(store.writes).toEqual([{ key: KEY, value: '90', rowsStored: 3 }]);
+    expect(captured.lines.filter((line) => line.includes('extraField'))).toEqual([
+      'notice: member extraField is not a column, left out',
+    ]);
+  });
+});
+
+describe('a database held by another tab', () => {
+  it('keeps its markers apart, so the stored ones never claim its rows', async () => {
+    const db = new DB(heldElsewhere());
+    const store = markerStore(db);
+    const model = new RecordModel(store, 'notice', 'ntc', db);
+    expect(await model.marker(KEY)).toBe('0');
+    await model.saveRecords([makeNotice(1, '40'), makeNotice(2, '70')], KEY, '0');
+    expect(store.writes).toEqual([]);
+    expect(await model.marker(KEY)).toBe('70');
+    expect([db.persistent, db.openElsewhere]).toEqual([false, true]);
+  });
+
+  it('reads the stored marker when the database is the app file', async () => {
+    const db = new DB(createNodeSqlBackend({ file: ':memory:' }));
+    const store = markerStore(db);
+    const model = new RecordModel(store, 'notice', 'ntc', db);
+    await model.saveRecords([makeNotice(1, '40')], KEY, '0');
+    expect(await model.marker(KEY)).toBe('40');
+    expect(store.writes).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // Every database operation of the app over one sqlite-wasm connection, synchronous so that
 // it can run unchanged in a worker or in-process. Table and column names reach SQL text
-// only after they were found in the schema constants; every value is a bound parameter.
+// only after they were found in the schema the file was opened with; every value is a
+// bound parameter.
 
 import type {
   BindableValue,
@@ -8,28 +9,45 @@ import type {
   PreparedStatement,
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { log } from '../../share/log';
-import { SAVE_RULES, type SaveRule, type TableDef, type TableName } from '../../share/schema';
-import type { OpenResult, Row, SaveListResult, SqlValue, SyncSqlBackend } from './types';
+import type {
+  DbSchema,
+  LogFn,
+  OpenResult,
+  Row,
+  SaveListResult,
+  SaveRule,
+  SqlValue,
+  SyncSqlBackend,
+} from './types';
 import {
   asId,
+  bindColumns,
   bindValues,
   checkedTable,
   errorText,
+  indexTables,
   keyArgs,
   quote,
+  shownName,
   toStamp,
   whereKey,
   type Bound,
   type Id,
+  type KnownTable,
+  type TableIndex,
   type Values,
 } from './values';
+import { bringToVersion, rollbackQuietly } from './versions';
 
 /** Where the connection comes from; one per platform. */
 export interface DbHost {
   /** The directory `file` lives in, for the opening log line. */
   directoryOf(file: string): string;
   openDb(file: string): Database;
+  /** False for a database in memory, whose rows are gone when the app closes. */
+  persistent: boolean;
+  /** True when the file could not be had because another tab of the app holds it. */
+  elsewhere?: boolean;
   /** Sees every SQL text before it is compiled, so tests can audit what reached SQL. */
   onSql?: (sql: string) => void;
 }
@@ -44,7 +62,7 @@ interface Progress {
 const MAX_CACHED = 100;
 
 /** sqlite-wasm reports failures on the console; they belong in the app's one log. */
-export function routeEngineWarnings(sqlite3: Sqlite3Static): Sqlite3Static {
+export function routeEngineWarnings(sqlite3: Sqlite3Static, log: LogFn): Sqlite3Static {
   const toLog = (...parts: unknown[]) => log('sqlite: ', parts.map(String).join(' '));
   sqlite3.config.warn = toLog;
   sqlite3.config.error = toLog;
@@ -53,21 +71,27 @@ export function routeEngineWarnings(sqlite3: Sqlite3Static): Sqlite3Static {
 
 export class SqlEngine implements SyncSqlBackend {
   private db: Database | undefined;
+  private tables: TableIndex = new Map();
   private readonly cache = new Map<string, PreparedStatement>();
+  // Each member a server sends beyond the columns is worth one log line, not one per record.
+  private readonly reported = new Set<string>();
 
-  constructor(private readonly host: DbHost) {}
+  constructor(
+    private readonly host: DbHost,
+    private readonly log: LogFn,
+  ) {}
 
-  open(file: string, version: number, schema: readonly (readonly string[])[]): OpenResult {
+  open(file: string, version: number, schema: DbSchema): OpenResult {
     if (this.db) throw new Error('database already open');
     if (!Number.isSafeInteger(version) || version < 1) throw new Error(`bad version ${version}`);
     const path = this.host.directoryOf(file);
-    log('path=' + path);
+    this.log('path=' + path);
     this.db = this.host.openDb(file);
     try {
-      const stored = Number(this.once('PRAGMA user_version')[0]?.user_version ?? 0);
-      if (stored !== 0) return { path, created: false };
-      this.create(version, schema);
-      return { path, created: true };
+      const created = bringToVersion((sql) => this.once(sql), this.log, version, schema);
+      this.tables = indexTables(schema);
+      const { persistent, elsewhere = false } = this.host;
+      return { path, created, persistent, elsewhere };
     } catch (error) {
       this.close();
       throw error;
@@ -79,33 +103,33 @@ export class SqlEngine implements SyncSqlBackend {
   }
 
   isExist(table: string, id: Id, studentId?: Id): boolean {
-    return this.exists(checkedTable(table), id, studentId);
+    return this.exists(this.table(table).def.name, id, studentId);
   }
 
   getById(table: string, id: Id, studentId?: Id): Row | null {
-    const def = checkedTable(table);
+    const { def } = this.table(table);
     const sql = `SELECT * FROM ${quote(def.name)}${whereKey(studentId)} LIMIT 1`;
     return this.run(sql, keyArgs(id, studentId))[0] ?? null;
   }
 
   insert(table: string, values: Values): number {
-    const def = checkedTable(table);
-    return this.insertRow(def, bindValues(def, values));
+    const known = this.table(table);
+    return this.insertRow(known.def.name, bindValues(known, values));
   }
 
   update(table: string, values: Values, studentId?: Id): number {
-    const def = checkedTable(table);
-    return this.updateRow(def, bindValues(def, values), studentId);
+    const known = this.table(table);
+    return this.updateRow(known.def.name, bindValues(known, values), studentId);
   }
 
   saveList(table: string, records: Values[], marker: string): SaveListResult {
-    const def = checkedTable(table);
-    const rule = SAVE_RULES[def.name as TableName];
-    if (!rule) throw new Error(`table ${def.name} has no saving rule`);
+    const known = this.table(table);
+    const rule = known.rule;
+    if (!rule) throw new Error(`table ${known.def.name} has no saving rule`);
     const start = toStamp(marker) ?? 0n;
     const progress: Progress = { saved: 0, reached: start, insertedIds: [] };
     this.once('BEGIN');
-    const error = this.saveEach(def, rule, records, progress);
+    const error = this.saveEach(known, rule, records, progress);
     const commitError = this.commit();
     if (commitError !== undefined) {
       // Nothing of this list survived, so the caller must not move its marker either.
@@ -119,32 +143,18 @@ export class SqlEngine implements SyncSqlBackend {
     this.dropCache();
     this.db?.close();
     this.db = undefined;
+    this.tables = new Map();
   }
 
-  private create(version: number, schema: readonly (readonly string[])[]): void {
-    const statements = schema[version];
-    if (!statements) throw new Error(`no schema for version ${version}`);
-    this.once('BEGIN');
-    try {
-      log('version=' + version);
-      log('SQL statement length=' + statements.length);
-      for (const sql of statements) {
-        log(sql);
-        this.once(sql);
-      }
-      // A pragma takes no parameters; the version was checked to be an integer.
-      this.once(`PRAGMA user_version = ${version}`);
-      this.once('COMMIT');
-    } catch (error) {
-      this.rollbackQuietly();
-      throw error;
-    }
+  private table(name: string): KnownTable {
+    this.conn();
+    return checkedTable(this.tables, name);
   }
 
-  private saveEach(def: TableDef, rule: SaveRule, records: Values[], progress: Progress) {
+  private saveEach(table: KnownTable, rule: SaveRule, records: Values[], progress: Progress) {
     for (const record of records) {
       try {
-        const insertedId = this.saveRecord(def, rule, record);
+        const insertedId = this.saveRecord(table, rule, record);
         if (insertedId !== undefined) progress.insertedIds.push(insertedId);
       } catch (error) {
         return errorText(error);
@@ -156,36 +166,48 @@ export class SqlEngine implements SyncSqlBackend {
     return undefined;
   }
 
-  /** Upserts one record; answers the new row id when it was inserted. */
-  private saveRecord(def: TableDef, rule: SaveRule, record: Values): number | undefined {
-    const bound = bindValues(def, record);
+  /**
+   * Upserts one record; answers the new row id when it was inserted. A member that is no
+   * column is left out rather than failing the record: otherwise one field a newer server
+   * adds would stop every later record of the feature from ever being stored.
+   */
+  private saveRecord(table: KnownTable, rule: SaveRule, record: Values): number | undefined {
+    const name = table.def.name;
+    const bound = bindColumns(table, record, (member) => this.reportLeftOut(name, member));
     const id = asId(record.id);
     if (id === undefined) throw new Error('record has no id');
     const studentId = rule.keyWithStudent ? asId(record.studentId) : undefined;
-    if (!this.exists(def, id, studentId)) return this.insertRow(def, bound);
-    this.updateRow(def, bound, studentId);
+    if (!this.exists(name, id, studentId)) return this.insertRow(name, bound);
+    this.updateRow(name, bound, studentId);
     return undefined;
   }
 
-  private exists(def: TableDef, id: Id, studentId?: Id): boolean {
-    const sql = `SELECT 1 FROM ${quote(def.name)}${whereKey(studentId)} LIMIT 1`;
+  private reportLeftOut(table: string, member: string): void {
+    const key = JSON.stringify([table, member]);
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    this.log(`${table}: member ${shownName(member)} is not a column, left out`);
+  }
+
+  private exists(table: string, id: Id, studentId?: Id): boolean {
+    const sql = `SELECT 1 FROM ${quote(table)}${whereKey(studentId)} LIMIT 1`;
     return this.run(sql, keyArgs(id, studentId)).length > 0;
   }
 
-  private insertRow(def: TableDef, bound: Bound): number {
-    if (bound.names.length === 0) throw new Error(`nothing to insert into ${def.name}`);
+  private insertRow(table: string, bound: Bound): number {
+    if (bound.names.length === 0) throw new Error(`nothing to insert into ${table}`);
     const columns = bound.names.map(quote).join(', ');
     const marks = bound.names.map(() => '?').join(', ');
-    const into = `INSERT INTO ${quote(def.name)} (${columns})`;
+    const into = `INSERT INTO ${quote(table)} (${columns})`;
     const sql = `${into} VALUES (${marks}) RETURNING rowid AS newRowId`;
     return Number(this.run(sql, bound.args)[0]?.newRowId);
   }
 
-  private updateRow(def: TableDef, bound: Bound, studentId?: Id): number {
+  private updateRow(table: string, bound: Bound, studentId?: Id): number {
     const id = bound.args[bound.names.indexOf('id')];
-    if (id === undefined || id === null) throw new Error(`update of ${def.name} needs an id`);
+    if (id === undefined || id === null) throw new Error(`update of ${table} needs an id`);
     const sets = bound.names.map((name) => `${quote(name)} = ?`).join(', ');
-    const sql = `UPDATE ${quote(def.name)} SET ${sets}${whereKey(studentId)}`;
+    const sql = `UPDATE ${quote(table)} SET ${sets}${whereKey(studentId)}`;
     this.run(sql, [...bound.args, ...keyArgs(id, studentId)]);
     return this.conn().changes();
   }
@@ -196,17 +218,8 @@ export class SqlEngine implements SyncSqlBackend {
       this.once('COMMIT');
       return undefined;
     } catch (error) {
-      this.rollbackQuietly();
+      rollbackQuietly((sql) => this.once(sql));
       return errorText(error);
-    }
-  }
-
-  // SQLite may already have ended the transaction itself (e.g. on a full disk).
-  private rollbackQuietly(): void {
-    try {
-      this.once('ROLLBACK');
-    } catch {
-      // no transaction left to roll back
     }
   }
 

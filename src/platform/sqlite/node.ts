@@ -1,10 +1,10 @@
 // The database engine in this process, for tests and tools. Files live in sqlite-wasm's
 // in-memory file system, so a file closed and opened again within one process keeps its
-// rows, like a restart of the app on a device.
+// rows, like a restart of the app on a device; such a file stands for the device's one.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { routeEngineWarnings, SqlEngine, type DbHost } from './engine';
-import type { SqlBackend } from './types';
+import { forwardOps, type SqlBackend, type SyncSqlBackend } from './types';
 
 export interface NodeSqlOptions {
   /** Opens this file instead of the one asked for; ':memory:' gives a fresh database. */
@@ -17,7 +17,7 @@ export interface NodeSqlOptions {
 let ready: Promise<Sqlite3Static> | undefined;
 
 function nodeSqlite(): Promise<Sqlite3Static> {
-  ready ??= sqlite3InitModule().then(routeEngineWarnings);
+  ready ??= sqlite3InitModule();
   return ready;
 }
 
@@ -28,26 +28,28 @@ function directoryOf(file: string): string {
 }
 
 function nodeHost(sqlite3: Sqlite3Static, onSql?: (sql: string) => void): DbHost {
-  return { directoryOf, openDb: (file) => new sqlite3.oo1.DB(file, 'c'), onSql };
+  return {
+    directoryOf,
+    openDb: (file) => new sqlite3.oo1.DB(file, 'c'),
+    onSql,
+    persistent: true,
+  };
 }
 
 export function createNodeSqlBackend(options: NodeSqlOptions = {}): SqlBackend {
   let engine: SqlEngine | undefined;
-  const opened = (): SqlEngine => {
+  const perform = async (op: keyof SyncSqlBackend, args: unknown[]) => {
     if (!engine) throw new Error('database not open');
-    return engine;
+    return (engine[op] as (...args: unknown[]) => unknown).apply(engine, args);
   };
   return {
-    async open(file, version, schema) {
-      engine ??= new SqlEngine(nodeHost(await nodeSqlite(), options.onSql));
+    ...forwardOps(perform),
+    async open(file, version, schema, log) {
+      // The engine's warnings are process-wide; they go to whoever opened last.
+      const sqlite3 = routeEngineWarnings(await nodeSqlite(), log);
+      engine ??= new SqlEngine(nodeHost(sqlite3, options.onSql), log);
       return engine.open(options.file ?? file, version, schema);
     },
-    rawQuery: async (sql, args) => opened().rawQuery(sql, args),
-    isExist: async (table, id, studentId) => opened().isExist(table, id, studentId),
-    insert: async (table, values) => opened().insert(table, values),
-    update: async (table, values, studentId) => opened().update(table, values, studentId),
-    getById: async (table, id, studentId) => opened().getById(table, id, studentId),
-    saveList: async (table, records, marker) => opened().saveList(table, records, marker),
     close: async () => engine?.close(),
   };
 }

@@ -1,16 +1,55 @@
 // The connection to the local database engine as the app sees it. The engine itself may
 // run in this thread (Node, tests) or in a Web Worker (browser); either way every call
-// completes later, and the only SQL the caller can write itself is rawQuery's.
+// completes later, and the only SQL the caller can write itself is rawQuery's. The app
+// hands in its schema and its logger when it opens the file, so nothing here depends on
+// the app.
 
 export type SqlValue = string | number | bigint | boolean | null | Uint8Array;
 /** One result row; integers beyond 2^53 come back as bigint. */
 export type Row = Record<string, unknown>;
+
+/** The app's logger: parts are joined without separators, secrets left out by it. */
+export type LogFn = (...parts: unknown[]) => void;
+
+export type ColumnDef = readonly [name: string, declaredType: string];
+
+export interface TableDef {
+  readonly name: string;
+  readonly columns: readonly ColumnDef[];
+  /** A key over several columns; a one-column key is part of that column's declared type. */
+  readonly primaryKey?: readonly string[];
+}
+
+/**
+ * How server records are saved into a table: which members hold JSON lists, which member
+ * is the change stamp the update marker follows, and whether a row is matched by `id`
+ * alone or by `id` with `studentId`.
+ */
+export interface SaveRule {
+  readonly listMembers: readonly string[];
+  readonly stampMember: 'updated' | 'created';
+  readonly keyWithStudent: boolean;
+}
+
+/** Everything the engine knows of the app's tables; plain data, so it can be posted. */
+export interface DbSchema {
+  readonly tables: readonly TableDef[];
+  readonly saveRules: { readonly [table: string]: SaveRule | undefined };
+  /** Per version, the statements that build that version on an empty file. */
+  readonly creation: readonly (readonly string[])[];
+  /** `upgrades[v]` takes a file from version v-1 to v. */
+  readonly upgrades: { readonly [version: number]: readonly string[] | undefined };
+}
 
 export interface OpenResult {
   /** The directory the file lives in, as the opening log line shows it. */
   path: string;
   /** True when the file was new and the schema was created. */
   created: boolean;
+  /** False when the rows live in memory only and are gone when the app closes. */
+  persistent: boolean;
+  /** True when another tab of the app holds the file, so this one got a memory database. */
+  elsewhere: boolean;
 }
 
 export interface SaveListResult {
@@ -24,17 +63,15 @@ export interface SaveListResult {
   error?: string;
 }
 
+type Id = string | number;
+
 export interface SqlBackend {
-  open(file: string, version: number, schema: readonly (readonly string[])[]): Promise<OpenResult>;
+  open(file: string, version: number, schema: DbSchema, log: LogFn): Promise<OpenResult>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
-  isExist(table: string, id: string | number, studentId?: string | number): Promise<boolean>;
+  isExist(table: string, id: Id, studentId?: Id): Promise<boolean>;
   insert(table: string, values: Record<string, unknown>): Promise<number>;
-  update(
-    table: string,
-    values: Record<string, unknown>,
-    studentId?: string | number,
-  ): Promise<number>;
-  getById(table: string, id: string | number, studentId?: string | number): Promise<Row | null>;
+  update(table: string, values: Record<string, unknown>, studentId?: Id): Promise<number>;
+  getById(table: string, id: Id, studentId?: Id): Promise<Row | null>;
   saveList(
     table: string,
     records: Record<string, unknown>[],
@@ -43,12 +80,39 @@ export interface SqlBackend {
   close(): Promise<void>;
 }
 
-export type SqlOp = keyof SqlBackend;
+/** Every operation the engine offers, by name; the worker serves exactly these. */
+export const SQL_OPS = [
+  'open',
+  'rawQuery',
+  'isExist',
+  'insert',
+  'update',
+  'getById',
+  'saveList',
+  'close',
+] as const satisfies readonly (keyof SqlBackend)[];
+
+// An operation of SqlBackend missing from the list above turns this into never, and then
+// nothing that forwards operations compiles.
+export type SqlOp = keyof SqlBackend extends (typeof SQL_OPS)[number]
+  ? (typeof SQL_OPS)[number]
+  : never;
+
+export type SqlAnswer<K extends SqlOp> = Awaited<ReturnType<SqlBackend[K]>>;
+
+/** What reaches the engine: the logger stays with the caller; the engine has its own. */
+export type SqlArgs<K extends SqlOp> = K extends 'open'
+  ? [file: string, version: number, schema: DbSchema]
+  : Parameters<SqlBackend[K]>;
 
 /** The same operations answered at once, as the engine itself offers them. */
-export type SyncSqlBackend = {
-  [K in SqlOp]: (...args: Parameters<SqlBackend[K]>) => Awaited<ReturnType<SqlBackend[K]>>;
-};
+export type SyncSqlBackend = { [K in SqlOp]: (...args: SqlArgs<K>) => SqlAnswer<K> };
+
+/** Builds every operation from one function that performs an operation by name. */
+export function forwardOps(perform: (op: SqlOp, args: unknown[]) => Promise<unknown>): SqlBackend {
+  const entries = SQL_OPS.map((op) => [op, (...args: unknown[]) => perform(op, args)]);
+  return Object.fromEntries(entries) as unknown as SqlBackend;
+}
 
 /** What the UI thread posts to the database worker, and what comes back. */
 export interface SqlRequest {
@@ -58,3 +122,10 @@ export interface SqlRequest {
 }
 
 export type SqlReply = { id: number; result: unknown } | { id: number; error: string };
+
+/** A log line of the worker, printed by the app's logger on the UI thread. */
+export interface SqlLogLine {
+  log: unknown[];
+}
+
+export type WorkerMessage = SqlReply | SqlLogLine;

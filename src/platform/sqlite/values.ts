@@ -1,12 +1,19 @@
-// How app values become SQL: table and column names are checked against the schema
-// constants before they may appear in SQL text, and member values are turned into bindable
-// parameters. Nothing here touches a connection.
+// How app values become SQL: table and column names are checked against the schema the
+// app opened the file with before they may appear in SQL text, and member values are
+// turned into bindable parameters. Nothing here touches a connection.
 
 import type { BindableValue } from '@sqlite.org/sqlite-wasm';
-import { tableDef, type TableDef } from '../../share/schema';
+import type { DbSchema, SaveRule, TableDef } from './types';
 
 export type Id = string | number;
 export type Values = Record<string, unknown>;
+
+/** A table of the open schema with its column names at hand. */
+export interface KnownTable {
+  def: TableDef;
+  columns: ReadonlySet<string>;
+  rule: SaveRule | undefined;
+}
 
 /** A record's members, checked and converted, in a stable order so statements are reused. */
 export interface Bound {
@@ -14,26 +21,47 @@ export interface Bound {
   args: BindableValue[];
 }
 
-export function checkedTable(name: string): TableDef {
-  const def = tableDef(name);
-  if (!def) throw new Error(`unknown table ${JSON.stringify(name)}`);
-  return def;
+export type TableIndex = ReadonlyMap<string, KnownTable>;
+
+export function indexTables(schema: DbSchema): TableIndex {
+  return new Map(
+    schema.tables.map((def) => [
+      def.name,
+      {
+        def,
+        columns: new Set(def.columns.map(([name]) => name)),
+        rule: schema.saveRules[def.name],
+      },
+    ]),
+  );
 }
 
-const COLUMNS = new Map<string, Set<string>>();
-
-function columnsOf(def: TableDef): Set<string> {
-  let names = COLUMNS.get(def.name);
-  if (!names) COLUMNS.set(def.name, (names = new Set(def.columns.map(([name]) => name))));
-  return names;
+export function checkedTable(tables: TableIndex, name: string): KnownTable {
+  const table = tables.get(name);
+  if (!table) throw new Error(`unknown table ${JSON.stringify(name)}`);
+  return table;
 }
 
 /** Checks every member against the table's columns and converts it to a bindable value. */
-export function bindValues(def: TableDef, values: Values): Bound {
-  const columns = columnsOf(def);
-  const names = Object.keys(values).sort();
-  for (const name of names) {
-    if (!columns.has(name)) throw new Error(`${def.name} has no column ${JSON.stringify(name)}`);
+export function bindValues(table: KnownTable, values: Values): Bound {
+  return bindColumns(table, values, (name) => {
+    throw new Error(`${table.def.name} has no column ${JSON.stringify(name)}`);
+  });
+}
+
+/**
+ * Like bindValues, but a member that is no column is handed to `leftOut` and not stored.
+ * Only names found among the columns ever reach the SQL text.
+ */
+export function bindColumns(
+  table: KnownTable,
+  values: Values,
+  leftOut: (name: string) => void,
+): Bound {
+  const names: string[] = [];
+  for (const name of Object.keys(values).sort()) {
+    if (table.columns.has(name)) names.push(name);
+    else leftOut(name);
   }
   return { names, args: names.map((name) => toBindable(name, values[name])) };
 }
@@ -77,4 +105,9 @@ export function toStamp(value: unknown): bigint | undefined {
 
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A name from outside (a server's member) as it may appear in a log line. */
+export function shownName(name: string): string {
+  return /^\w+$/.test(name) ? name : JSON.stringify(name);
 }

@@ -1,10 +1,15 @@
 // The UI thread's side of the database worker: each operation is posted by name and its
-// answer matched by id. No SQL is ever built here; rawQuery carries the caller's text.
+// answer matched by id. No SQL is ever built here; rawQuery carries the caller's text. The
+// worker's log lines arrive as messages of their own and go to the logger given at open.
 
-import { log } from '../../share/log';
-import type { SqlBackend, SqlOp, SqlReply, SqlRequest } from './types';
-
-type Answer<K extends SqlOp> = Awaited<ReturnType<SqlBackend[K]>>;
+import {
+  forwardOps,
+  type LogFn,
+  type SqlBackend,
+  type SqlOp,
+  type SqlRequest,
+  type WorkerMessage,
+} from './types';
 
 interface Waiter {
   resolve(value: unknown): void;
@@ -16,13 +21,20 @@ export function createWorkerSqlBackend(): SqlBackend {
   const waiting = new Map<number, Waiter>();
   let nextId = 1;
   let broken: Error | undefined;
+  // Lines the worker sends before open has named a logger wait for it.
+  const early: unknown[][] = [];
+  let log: LogFn = (...parts) => early.push(parts);
 
-  worker.onmessage = (event: MessageEvent<SqlReply>) => {
-    const reply = event.data;
-    const waiter = waiting.get(reply.id);
-    waiting.delete(reply.id);
-    if ('error' in reply) waiter?.reject(new Error(reply.error));
-    else waiter?.resolve(reply.result);
+  worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+    const message = event.data;
+    if ('log' in message) {
+      log(...message.log);
+      return;
+    }
+    const waiter = waiting.get(message.id);
+    waiting.delete(message.id);
+    if ('error' in message) waiter?.reject(new Error(message.error));
+    else waiter?.resolve(message.result);
   };
   // A worker that failed to load answers nothing more; no caller may wait for ever.
   worker.onerror = (event: ErrorEvent) => {
@@ -32,11 +44,11 @@ export function createWorkerSqlBackend(): SqlBackend {
     waiting.clear();
   };
 
-  function call<K extends SqlOp>(op: K, args: Parameters<SqlBackend[K]>): Promise<Answer<K>> {
+  function call(op: SqlOp, args: unknown[]): Promise<unknown> {
     if (broken) return Promise.reject(broken);
     const id = nextId++;
-    return new Promise<Answer<K>>((resolve, reject) => {
-      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
       try {
         worker.postMessage({ id, op, args } satisfies SqlRequest);
       } catch (error) {
@@ -46,16 +58,17 @@ export function createWorkerSqlBackend(): SqlBackend {
     });
   }
 
+  const ops = forwardOps(call);
   return {
-    open: (...args) => call('open', args),
-    rawQuery: (...args) => call('rawQuery', args),
-    isExist: (...args) => call('isExist', args),
-    insert: (...args) => call('insert', args),
-    update: (...args) => call('update', args),
-    getById: (...args) => call('getById', args),
-    saveList: (...args) => call('saveList', args),
+    ...ops,
+    open(file, version, schema, appLog) {
+      log = appLog;
+      for (const parts of early.splice(0)) appLog(...parts);
+      // The logger stays on this side: a function cannot be posted.
+      return call('open', [file, version, schema]) as ReturnType<SqlBackend['open']>;
+    },
     async close() {
-      await call('close', []);
+      await ops.close();
       worker.terminate();
     },
   };

@@ -1,11 +1,11 @@
 // The database worker of the browser build. The file sits in the origin-private file
-// system through the opfs-sahpool VFS, so it survives reloads; where that pool cannot be
-// had (no OPFS, or another tab holds it) the app still runs on a database in memory.
+// system through the opfs-sahpool VFS, so it survives reloads. That pool is exclusive: only
+// one tab can hold it. A lock tells a second tab that the file is open elsewhere; that
+// tab, and a browser with no OPFS at all, still runs on a database in memory, and says so.
 
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { log } from '../../share/log';
 import { routeEngineWarnings, SqlEngine, type DbHost } from './engine';
-import type { SqlOp, SqlReply, SqlRequest } from './types';
+import { SQL_OPS, type SqlLogLine, type SqlOp, type SqlReply, type SqlRequest } from './types';
 
 // When the pool cannot be had, the VFS would by default delete its storage, and with it
 // the parent's cached records; preserving it leaves them for the next start. A failed
@@ -16,21 +16,42 @@ const POOL = {
   preserveOnInitFailure: true,
   forceReinitIfPreviouslyFailed: true,
 };
-// Right after a reload the previous page's worker may still hold the pool for a moment.
+// Right after a reload the previous page's worker may still hold the lock and the pool for
+// a moment, so both are waited for briefly before this tab settles for memory.
+const LOCK = 'quillon-db';
+const LOCK_WAIT_MS = 1000;
 const POOL_ATTEMPTS = 3;
 const POOL_PAUSE_MS = 250;
 
-// Only the named operations can be asked for; nothing else of the engine is reachable.
-const OPS: Record<SqlOp, true> = {
-  open: true,
-  rawQuery: true,
-  isExist: true,
-  insert: true,
-  update: true,
-  getById: true,
-  saveList: true,
-  close: true,
-};
+/** The worker's log lines go to the UI thread, where the app's one logger prints them. */
+function log(...parts: unknown[]): void {
+  const plain = parts.map((part) =>
+    part instanceof Error ? `${part.name}: ${part.message}` : part,
+  );
+  self.postMessage({ log: plain } satisfies SqlLogLine);
+}
+
+/**
+ * Takes the database lock and holds it until the worker ends. Answers false when another
+ * tab holds it, and undefined where the browser offers no locks to ask.
+ */
+async function holdLock(): Promise<boolean | undefined> {
+  const locks = self.navigator.locks as LockManager | undefined;
+  if (!locks) return undefined;
+  return new Promise((resolve) => {
+    const signal = AbortSignal.timeout(LOCK_WAIT_MS);
+    locks
+      .request(LOCK, { signal }, () => {
+        resolve(true);
+        return new Promise<never>(() => {});
+      })
+      .catch((error: unknown) => {
+        const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+        if (!timedOut) log('sqlite: database lock not available: ', error);
+        resolve(timedOut ? false : undefined);
+      });
+  });
+}
 
 async function installPool(sqlite3: Sqlite3Static) {
   for (let attempt = 1; ; attempt += 1) {
@@ -43,28 +64,43 @@ async function installPool(sqlite3: Sqlite3Static) {
   }
 }
 
+function memoryHost(sqlite3: Sqlite3Static, elsewhere: boolean): DbHost {
+  return {
+    directoryOf: () => 'memory',
+    openDb: () => new sqlite3.oo1.DB(':memory:', 'c'),
+    persistent: false,
+    elsewhere,
+  };
+}
+
 async function chooseHost(sqlite3: Sqlite3Static): Promise<DbHost> {
+  if ((await holdLock()) === false) {
+    log('sqlite: the database is open in another tab, this one keeps its rows in memory only');
+    return memoryHost(sqlite3, true);
+  }
   try {
     const pool = await installPool(sqlite3);
     return {
       directoryOf: () => POOL.directory,
       openDb: (file) => new pool.OpfsSAHPoolDb('/' + file),
+      persistent: true,
     };
   } catch (error) {
     log('sqlite: no opfs-sahpool, the database is kept in memory only: ', error);
-    return { directoryOf: () => 'memory', openDb: () => new sqlite3.oo1.DB(':memory:', 'c') };
+    return memoryHost(sqlite3, false);
   }
 }
 
 async function startEngine(): Promise<SqlEngine> {
-  const sqlite3 = routeEngineWarnings(await sqlite3InitModule());
-  return new SqlEngine(await chooseHost(sqlite3));
+  const sqlite3 = routeEngineWarnings(await sqlite3InitModule(), log);
+  return new SqlEngine(await chooseHost(sqlite3), log);
 }
 
 const engine = startEngine();
 
+// Only the named operations can be asked for; nothing else of the engine is reachable.
 function call(target: SqlEngine, op: SqlOp, args: unknown[]): unknown {
-  if (!Object.hasOwn(OPS, op)) throw new Error(`unknown operation ${JSON.stringify(op)}`);
+  if (!SQL_OPS.includes(op)) throw new Error(`unknown operation ${JSON.stringify(op)}`);
   const method = target[op] as (...args: unknown[]) => unknown;
   return method.apply(target, args);
 }
