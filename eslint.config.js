@@ -3,6 +3,115 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Import boundaries. A file gets the options of the last block that matches it, so every
+// block below states the whole list for its files rather than adding to another block's.
+
+const FEATURES = [
+  'user',
+  'home',
+  'message',
+  'calendar',
+  'notice',
+  'leave',
+  'attendance',
+  'homework',
+  'payment',
+  'setting',
+];
+
+// Where the app itself leads from one feature to another: a message opens a notice or a
+// leave detail, and the home screen opens every feature.
+const LINKS = {
+  message: ['notice', 'leave'],
+  home: FEATURES,
+};
+
+const SRC = '**/*.{ts,tsx}';
+const SHELL_FILES = ['src/main.tsx', 'src/app.tsx'];
+
+const shell = {
+  regex: '^(?:\\.{1,2}/)+(?:app|my_home_page)(?:\\.tsx?)?$',
+  message: 'Only main.tsx and app.tsx use the shell; pass what a screen needs down instead.',
+};
+
+// The platform seam is the only place that talks to plugins.
+const plugins = {
+  group: ['@capacitor/*', '@capacitor-*/*', 'capacitor-*', '@sqlite.org/*'],
+  message: 'Plugins are used only inside src/platform; use the seam from getPlatform().',
+};
+
+// From share/ui, "../message" is share's own message model, not the feature: a feature is
+// reached only by climbing back to src.
+const features = (names, message, minUps = 1) => ({
+  regex: `^(?:\\.\\./){${minUps},}(?:${names.join('|')})(?:/|$)`,
+  message,
+});
+
+const ui = {
+  group: [
+    'react',
+    'react/*',
+    'react-dom',
+    'react-dom/*',
+    '@ionic/*',
+    'ionicons',
+    'ionicons/*',
+    './ui',
+    './ui/*',
+    '**/share/ui',
+    '**/share/ui/*',
+    '**/generated/use_catalog',
+  ],
+  message: 'The core of share/ runs without screens; visual pieces belong in share/ui.',
+};
+
+const restrict = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
+// A file n folders below src/platform may not climb n folders: it stays inside the seam.
+const platformDepth = (depth) =>
+  restrict(
+    [`src/platform/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    [
+      {
+        regex: `^(?:\\.\\./){${depth}}`,
+        message: 'src/platform imports only its own files and packages, nothing of the app.',
+      },
+    ],
+  );
+
+const featureBlock = (name) => {
+  const allowed = new Set([name, ...(LINKS[name] ?? [])]);
+  const others = FEATURES.filter((other) => !allowed.has(other));
+  const patterns = [shell, plugins];
+  if (others.length) {
+    patterns.push(
+      features(others, `${name}/ opens no other feature here; shared code belongs in share/.`),
+    );
+  }
+  return restrict([`src/${name}/${SRC}`], patterns);
+};
+
+const boundaries = [
+  restrict([`src/${SRC}`], [shell, plugins], SHELL_FILES),
+  platformDepth(1),
+  platformDepth(2),
+  platformDepth(3),
+  restrict(
+    [`src/share/${SRC}`],
+    [shell, plugins, ui, features(FEATURES, 'share/ is below the features.')],
+    ['src/share/ui/**'],
+  ),
+  restrict(
+    [`src/share/ui/${SRC}`],
+    [shell, plugins, features(FEATURES, 'share/ is below the features.', 2)],
+  ),
+  ...FEATURES.map(featureBlock),
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'server/data'] },
   {
@@ -18,4 +127,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  ...boundaries,
 );

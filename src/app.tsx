@@ -5,6 +5,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { S } from './generated/l10n';
 import { MyHomePage } from './my_home_page';
+import { ROUTES } from './share/routes';
 import { MyCustomForm } from './user/login_view';
 import { SignupForm } from './user/signup';
 
@@ -26,10 +27,10 @@ export function App({ isLoggedIn }: { isLoggedIn: boolean }) {
     <IonApp>
       <IonReactRouter>
         <IonRouterOutlet>
-          <Route path="/" element={root} />
-          <Route path="/home" element={<MyHomePage />} />
-          <Route path="/login" element={<MyCustomForm />} />
-          <Route path="/signup" element={<SignupForm />} />
+          <Route path={ROUTES.root} element={root} />
+          <Route path={ROUTES.home} element={<MyHomePage />} />
+          <Route path={ROUTES.login} element={<MyCustomForm />} />
+          <Route path={ROUTES.signup} element={<SignupForm />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

@@ -4,7 +4,6 @@
 
 import { IonFooter, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { calendarOutline, homeOutline, personCircleOutline } from 'ionicons/icons';
-import { messageAddIcon } from './share/icons/message_add';
 import { useState, type ComponentType } from 'react';
 import { CalView } from './calendar/cal_view';
 import type { MessageKey } from './generated/l10n';
@@ -12,6 +11,7 @@ import { useCatalog } from './generated/use_catalog';
 import { Home } from './home/Home';
 import { MesasgeList } from './message/list_view';
 import { Common } from './share/common';
+import { messageAddIcon } from './share/ui/icons/message_add';
 import { UserList } from './user/list_view';
 
 interface TabItem {

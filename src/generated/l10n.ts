@@ -437,6 +437,9 @@ export class S {
   get resetPassword(): string {
     return lookupMessage(currentLocale, 'resetPassword');
   }
+  get retry(): string {
+    return lookupMessage(currentLocale, 'retry');
+  }
   get schoolInfo(): string {
     return lookupMessage(currentLocale, 'schoolInfo');
   }
@@ -451,6 +454,9 @@ export class S {
   }
   get selectSubject(): string {
     return lookupMessage(currentLocale, 'selectSubject');
+  }
+  get serverFailed(): string {
+    return lookupMessage(currentLocale, 'serverFailed');
   }
   get setReadAll(): string {
     return lookupMessage(currentLocale, 'setReadAll');

@@ -1,4 +1,4 @@
-import { TabPage } from '../share/tab_page';
+import { TabPage } from '../share/ui/tab_page';
 
 export function Home() {
   return <TabPage id="tab-home" title="Quillon" />;

@@ -1,5 +1,5 @@
 import { useCatalog } from '../generated/use_catalog';
-import { TabPage } from '../share/tab_page';
+import { TabPage } from '../share/ui/tab_page';
 
 export function MesasgeList() {
   const s = useCatalog();

@@ -1,26 +1,16 @@
 // The sign-in screen: telephone number and password; success replaces it by the tab shell.
 
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonInput, IonText, useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { S } from '../generated/l10n';
 import { useCatalog } from '../generated/use_catalog';
-import { ApiClient } from '../share/api_client';
 import { Common } from '../share/common';
 import { log } from '../share/log';
-import { CHECK_INPUT, useMessageBar } from '../share/message_bar';
-import { PasswordInput, ShowPasswordButton } from '../share/password_field';
+import { ROUTES } from '../share/routes';
+import { AccountFrame } from '../share/ui/account_frame';
+import { CHECK_INPUT, useMessageBar } from '../share/ui/message_bar';
+import { PasswordInput, ShowPasswordButton } from '../share/ui/password_field';
+import { useServerAction } from '../share/ui/server_action';
 import { UserCtrl } from './ctrl';
 
 interface Errors {
@@ -53,14 +43,15 @@ export function MyCustomForm() {
   const ctrl = useMemo(() => new UserCtrl(common), [common]);
   const router = useIonRouter();
   const bar = useMessageBar();
+  const action = useServerAction();
   const [tel, setTel] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
   useStoredLanguage(common);
 
-  const goHome = () => router.push('/home', 'root', 'replace');
+  const goHome = () => router.push(ROUTES.home, 'root', 'replace');
+  const toggleShowPassword = () => setShowPassword((shown) => !shown);
 
   const login = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -70,74 +61,55 @@ export function MyCustomForm() {
       await bar.show(CHECK_INPUT, 4000);
       return;
     }
-    setBusy(true);
-    await bar.progress();
-    const result = await ctrl.login(tel, password);
-    await bar.hide();
-    setBusy(false);
-    const answer = ApiClient.decode(result);
+    // The session store keeps only a well-formed profile; a "success" it refused is none.
+    const answer = await action.run(() => ctrl.login(tel, password), {
+      accept: () => common.isLoggedIn,
+    });
     if (!answer) return;
-    if (typeof answer.msg === 'string' && answer.msg) await bar.show(answer.msg);
-    if (answer.code === 1 && common.isLoggedIn) {
-      log('showing home ');
-      goHome();
-    }
+    log('showing home ');
+    goHome();
   };
 
   return (
-    <IonPage id="page-login">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{s.signin}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="account-content">
-        <div className="account-column">
-          <img className="account-logo" src="/assets/images/logo_text_white.png" alt="Quillon" />
-          <IonCard className="account-card">
-            <IonCardContent>
-              <form onSubmit={login} noValidate>
-                <IonInput
-                  className={errors.tel ? 'ion-invalid ion-touched' : ''}
-                  label={s.tel}
-                  labelPlacement="floating"
-                  fill="outline"
-                  type="tel"
-                  inputmode="tel"
-                  autocomplete="tel"
-                  value={tel}
-                  errorText={errors.tel}
-                  onIonInput={(e) => setTel(String(e.detail.value ?? ''))}
-                />
-                <PasswordInput
-                  label={s.password}
-                  value={password}
-                  shown={showPassword}
-                  error={errors.password}
-                  autocomplete="current-password"
-                  onChange={setPassword}
-                />
-                <div className="account-row">
-                  <IonButton type="submit" disabled={busy}>
-                    {s.submit}
-                  </IonButton>
-                  <ShowPasswordButton
-                    shown={showPassword}
-                    showLabel={s.showPasswd}
-                    onToggle={() => setShowPassword(!showPassword)}
-                  />
-                </div>
-                <div className="account-row">
-                  <IonText color="medium">{s.noaccount}</IonText>
-                  <IonButton fill="clear" size="small" onClick={() => router.push('/signup')}>
-                    {s.signup}
-                  </IonButton>
-                </div>
-              </form>
-            </IonCardContent>
-          </IonCard>
+    <AccountFrame pageId="page-login" title={s.signin}>
+      <form onSubmit={login} noValidate>
+        <IonInput
+          className={errors.tel ? 'ion-invalid ion-touched' : ''}
+          label={s.tel}
+          labelPlacement="floating"
+          fill="outline"
+          type="tel"
+          inputmode="tel"
+          autocomplete="tel"
+          value={tel}
+          errorText={errors.tel}
+          onIonInput={(e) => setTel(String(e.detail.value ?? ''))}
+        />
+        <PasswordInput
+          label={s.password}
+          value={password}
+          shown={showPassword}
+          error={errors.password}
+          autocomplete="current-password"
+          onChange={setPassword}
+        />
+        <div className="account-row">
+          <IonButton type="submit" disabled={action.busy}>
+            {s.submit}
+          </IonButton>
+          <ShowPasswordButton
+            shown={showPassword}
+            showLabel={s.showPasswd}
+            onToggle={toggleShowPassword}
+          />
         </div>
-      </IonContent>
-    </IonPage>
+        <div className="account-row">
+          <IonText color="medium">{s.noaccount}</IonText>
+          <IonButton fill="clear" size="small" onClick={() => router.push(ROUTES.signup)}>
+            {s.signup}
+          </IonButton>
+        </div>
+      </form>
+    </AccountFrame>
   );
 }

@@ -2,30 +2,25 @@
 // child, school and parent; the parent confirms them and chooses a password.
 
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
-  IonPage,
   IonText,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { useMemo, useState, type FormEvent } from 'react';
 import { useCatalog } from '../generated/use_catalog';
-import { ApiClient, type Envelope } from '../share/api_client';
-import type { Json } from '../share/common';
+import type { Envelope } from '../share/api_client';
+import type { Json } from '../share/json';
 import { log } from '../share/log';
-import { CHECK_INPUT, useMessageBar } from '../share/message_bar';
-import { PasswordInput, ShowPasswordButton } from '../share/password_field';
+import { isRecordWithId } from '../share/profile_shape';
+import { ROUTES } from '../share/routes';
+import { AccountFrame } from '../share/ui/account_frame';
+import { CHECK_INPUT, useMessageBar } from '../share/ui/message_bar';
+import { PasswordInput, ShowPasswordButton } from '../share/ui/password_field';
+import { useServerAction } from '../share/ui/server_action';
 import { UserCtrl } from './ctrl';
 
 export interface ConfirmInfo {
@@ -50,10 +45,16 @@ const EMPTY_INFO: ConfirmInfo = {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-/** The confirm info of an accepted code: its first child, that child's school, the parent. */
-export function confirmInfoFrom(answer: Envelope): ConfirmInfo {
-  const user = (answer.user ?? {}) as Json;
-  const first = ((user.students as Json[] | undefined)?.[0] ?? {}) as Json;
+/**
+ * The confirm info of an accepted code: its first child, that child's school, the parent.
+ * None unless the answer names a parent and a first child by id, since the activation
+ * that follows is made for that parent.
+ */
+export function confirmInfoFrom(answer: Envelope): ConfirmInfo | null {
+  const user = answer.user;
+  if (!isRecordWithId(user)) return null;
+  const first: unknown = Array.isArray(user.students) ? user.students[0] : undefined;
+  if (!isRecordWithId(first)) return null;
   const school = (first.school ?? {}) as Json;
   return {
     schoolName: text(school.name),
@@ -93,40 +94,34 @@ export function SignupForm() {
   const ctrl = useMemo(() => new UserCtrl(), []);
   const router = useIonRouter();
   const bar = useMessageBar();
+  const action = useServerAction();
   const [step, setStep] = useState<1 | 2>(1);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [info, setInfo] = useState<ConfirmInfo>(EMPTY_INFO);
   const [error, setError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
 
-  const send = async (call: () => Promise<string | null>): Promise<Envelope | null> => {
-    setBusy(true);
-    await bar.progress();
-    const result = await call();
-    await bar.hide();
-    setBusy(false);
-    const answer = ApiClient.decode(result);
-    if (answer && typeof answer.msg === 'string' && answer.msg) await bar.show(answer.msg);
-    return answer;
-  };
+  const toggleShowPassword = () => setShowPassword((shown) => !shown);
 
   const checkCode = async () => {
-    const answer = await send(() => ctrl.signup1(code));
-    if (answer?.code !== 1) return;
+    const answer = await action.run(() => ctrl.signup1(code), {
+      accept: (envelope) => confirmInfoFrom(envelope) !== null,
+    });
+    const next = answer && confirmInfoFrom(answer);
+    if (!next) return;
     log('go to step 2 ');
-    const next = confirmInfoFrom(answer);
-    log('confirm info: ', next);
+    // The names and the phone stay out of the log; the ids tell which account it was.
+    log('confirm info: ', { userId: next.userId, studentId: next.studentId });
     setInfo(next);
     setStep(2);
   };
 
   const activate = async () => {
-    const answer = await send(() => ctrl.signup2(info.userId, password));
-    if (answer?.code !== 1) return;
+    const answer = await action.run(() => ctrl.signup2(info.userId, password, code));
+    if (!answer) return;
     log('go to login ');
-    router.push('/login', 'forward', 'replace');
+    router.push(ROUTES.login, 'forward', 'replace');
   };
 
   const signup1 = async (event?: FormEvent) => {
@@ -143,74 +138,57 @@ export function SignupForm() {
   };
 
   return (
-    <IonPage id="page-signup">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Signup</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="account-content">
-        <div className="account-column">
-          <img className="account-logo" src="/assets/images/logo_text_white.png" alt="Quillon" />
-          <IonCard className="account-card">
-            <IonCardContent>
-              <form onSubmit={signup1} noValidate>
-                {step === 1 ? (
-                  <>
-                    <IonText>
-                      <p className="account-text">{s.tip}</p>
-                    </IonText>
-                    <IonInput
-                      className={error ? 'ion-invalid ion-touched' : ''}
-                      label={s.code}
-                      labelPlacement="floating"
-                      fill="outline"
-                      autocomplete="one-time-code"
-                      value={code}
-                      errorText={error}
-                      onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
-                    />
-                  </>
-                ) : (
-                  <>
-                    <IonText>
-                      <p className="account-text">{s.confirmInfo}</p>
-                    </IonText>
-                    <hr className="divider" />
-                    <ConfirmEntries info={info} />
-                    <hr className="divider" />
-                    <div className="password-row">
-                      <div className="password-cell">
-                        <PasswordInput
-                          label={s.inputPasswd}
-                          value={password}
-                          shown={showPassword}
-                          error={error}
-                          autocomplete="new-password"
-                          onChange={setPassword}
-                        />
-                      </div>
-                      <div className="toggle-cell">
-                        <ShowPasswordButton
-                          shown={showPassword}
-                          showLabel={s.showPasswd}
-                          onToggle={() => setShowPassword(!showPassword)}
-                        />
-                      </div>
-                    </div>
-                  </>
-                )}
-                <IonButton type="submit" expand="block" disabled={busy}>
-                  {s.submit}
-                </IonButton>
-              </form>
-            </IonCardContent>
-          </IonCard>
-        </div>
-      </IonContent>
-    </IonPage>
+    <AccountFrame pageId="page-signup" title="Signup" backHref={ROUTES.root}>
+      <form onSubmit={signup1} noValidate>
+        {step === 1 ? (
+          <>
+            <IonText>
+              <p className="account-text">{s.tip}</p>
+            </IonText>
+            <IonInput
+              className={error ? 'ion-invalid ion-touched' : ''}
+              label={s.code}
+              labelPlacement="floating"
+              fill="outline"
+              autocomplete="one-time-code"
+              value={code}
+              errorText={error}
+              onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+            />
+          </>
+        ) : (
+          <>
+            <IonText>
+              <p className="account-text">{s.confirmInfo}</p>
+            </IonText>
+            <hr className="divider" />
+            <ConfirmEntries info={info} />
+            <hr className="divider" />
+            <div className="password-row">
+              <div className="password-cell">
+                <PasswordInput
+                  label={s.inputPasswd}
+                  value={password}
+                  shown={showPassword}
+                  error={error}
+                  autocomplete="new-password"
+                  onChange={setPassword}
+                />
+              </div>
+              <div className="toggle-cell">
+                <ShowPasswordButton
+                  shown={showPassword}
+                  showLabel={s.showPasswd}
+                  onToggle={toggleShowPassword}
+                />
+              </div>
+            </div>
+          </>
+        )}
+        <IonButton type="submit" expand="block" disabled={action.busy}>
+          {s.submit}
+        </IonButton>
+      </form>
+    </AccountFrame>
   );
 }

@@ -16,8 +16,8 @@ const textKeys = Object.keys(en).filter((key) => key !== 'totalAttachments') as 
 
 describe('message tables', () => {
   it.each([
-    ['English', en, 166],
-    ['Chinese', zh, 165],
+    ['English', en, 168],
+    ['Chinese', zh, 167],
   ])('the %s table holds %i entries', (_name, table, size) => {
     expect(Object.keys(table)).toHaveLength(size);
   });
@@ -38,6 +38,8 @@ describe('texts of the loaded language', () => {
       'If you have received the code from school, please activate with your code. Otherwise please contact the school.',
     ],
     ['en', 'upgradeTip', 'Upgrade Tips'],
+    ['en', 'serverFailed', 'The school server did not answer. Please try again later.'],
+    ['en', 'retry', 'Retry'],
     ['zh', 'signin', '登 入'],
     ['zh', 'keep3Months', '保留最近三個月的资料'],
     ['zh', 'replyTime', '回覆時間：'],
@@ -48,6 +50,8 @@ describe('texts of the loaded language', () => {
       '你應該已經收到學校發給你的驗證碼，請輸入驗證碼以進行激活 Quillon。如果你還沒有收到，請和學校聯絡。',
     ],
     ['zh', 'upgradeTip', 'Upgrade Tips'],
+    ['zh', 'serverFailed', '學校伺服器未能回應，請稍後再試。'],
+    ['zh', 'retry', '重試'],
   ])('in %s, %s reads %j', async (locale, key, text) => {
     const catalog = await S.load(locale);
     expect(catalog[key]).toBe(text);
