@@ -3,49 +3,49 @@
 
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { needsSetup, openDatabase, setUp, type Db } from './db';
-import { mediaRoutes } from './routes/media';
-import { profileRoutes } from './routes/profile';
-import { prepareSeed } from './seed';
-import { sessionCheck } from './session';
-import { installWebHeaders } from './web_headers';
+import type { FastifyInstance } from 'fastify';
+import { installCors } from './core/cors';
+import { openData, type Db } from './core/db';
+import { errorHandler, frameworkErrors, refuse, tooManyAttempts } from './core/errors';
+import { installFaults } from './core/faults';
+import { loggerOptions } from './core/logger';
+import {
+  DEFAULT_BODY_LIMIT,
+  NATIVE_APP_ORIGINS,
+  resolveLimits,
+  type Limits,
+  type ServerOptions,
+} from './core/options';
+import { sessionCheck, sessionStore } from './core/session';
+import { SyncSections } from './core/sync_sections';
+import { installWebHeaders } from './core/web_headers';
+import { mediaRoutes } from './media/routes';
+import { messageRoutes } from './message/routes';
+import { noticeRoutes } from './notice/routes';
+import { profileRoutes } from './profile/routes';
+import { demoHandouts, prepareSeed } from './seed';
 
-export interface ServerOptions {
-  dataFile: string;
-  staticDir?: string;
-  logger?: boolean;
+export type { ServerOptions } from './core/options';
+
+interface ApiOptions {
+  db: Db;
+  limits: Limits;
+  now: () => number;
 }
 
-async function openData(file: string): Promise<Db> {
-  const db = openDatabase(file);
-  try {
-    if (needsSetup(db)) setUp(db, await prepareSeed());
-    return db;
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-}
-
-// Every API answer is an envelope, refusals included.
-function apiError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (err.validation) {
-    return reply.code(400).send({ code: 0, msg: `Invalid request: ${err.message}` });
-  }
-  const status =
-    err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-  if (status === 500) request.log.error(err);
-  return reply.code(status).send({ code: 0, msg: status === 500 ? 'Server error' : err.message });
-}
-
-async function api(app: FastifyInstance, opts: { db: Db }) {
+async function api(app: FastifyInstance, opts: ApiOptions) {
+  const { db, limits, now } = opts;
+  const sessions = sessionStore(db, limits.session, now);
+  const sync = new SyncSections();
   app.decorateRequest('parentId', 0);
-  app.addHook('preValidation', sessionCheck(opts.db));
-  app.setErrorHandler(apiError);
-  await app.register(profileRoutes, { db: opts.db });
+  app.addHook('preValidation', sessionCheck(db, sessions));
+  // Features first: each adds its list to the update sync before the sync route is built.
+  await app.register(messageRoutes, { db, sync });
+  await app.register(noticeRoutes, { db, sync });
+  await app.register(profileRoutes, { db, sessions, sync, limits, now });
 }
 
 function isAppRoute(url: string): boolean {
@@ -57,25 +57,54 @@ function isAppRoute(url: string): boolean {
 async function serveApp(app: FastifyInstance, staticDir: string) {
   const root = resolve(staticDir);
   if (!existsSync(resolve(root, 'index.html'))) throw new Error(`no index.html in ${root}`);
-  await app.register(fastifyStatic, { root, index: 'index.html', wildcard: true });
+  // Cache lifetimes are set per kind of file in web_headers.ts.
+  await app.register(fastifyStatic, {
+    root,
+    index: 'index.html',
+    wildcard: true,
+    cacheControl: false,
+  });
   return root;
 }
 
+function createApp(opts: ServerOptions): FastifyInstance {
+  return Fastify({
+    logger: loggerOptions(opts.logger),
+    bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // Types are taken as sent; defaults are filled in, nothing else is changed or dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
+    frameworkErrors,
+  });
+}
+
+async function installRoutes(app: FastifyInstance, db: Db, opts: ServerOptions) {
+  const now = opts.now ?? Date.now;
+  // Faults act before anything else looks at a request.
+  if (opts.faults) installFaults(app);
+  installCors(app, opts.corsOrigins ?? NATIVE_APP_ORIGINS);
+  await installWebHeaders(app, opts.appOrigins ?? []);
+  await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyAttempts() });
+  app.setErrorHandler(errorHandler);
+  // Only JSON bodies are read: a text body would otherwise reach the routes as a string.
+  app.removeContentTypeParser('text/plain');
+  app.decorate('demo', demoHandouts(db));
+  await app.register(api, { prefix: '/api', db, limits: resolveLimits(opts.limits), now });
+  await app.register(mediaRoutes, { prefix: '/media', db });
+  const appRoot = opts.staticDir ? await serveApp(app, opts.staticDir) : null;
+  app.setNotFoundHandler((request, reply) => {
+    if (appRoot && request.method === 'GET' && isAppRoute(request.url)) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send(refuse('Not found'));
+  });
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const db = await openData(opts.dataFile);
-  const app = Fastify({ logger: opts.logger ?? false });
+  const db = await openData(opts.dataFile, prepareSeed);
+  const app = createApp(opts);
   app.addHook('onClose', async () => db.close());
   try {
-    installWebHeaders(app);
-    await app.register(api, { prefix: '/api', db });
-    await app.register(mediaRoutes, { prefix: '/media', db });
-    const appRoot = opts.staticDir ? await serveApp(app, opts.staticDir) : null;
-    app.setNotFoundHandler((request, reply) => {
-      if (appRoot && request.method === 'GET' && isAppRoute(request.url)) {
-        return reply.type('text/html').sendFile('index.html', { maxAge: 0 });
-      }
-      return reply.code(404).send({ code: 0, msg: 'Not found' });
-    });
+    await installRoutes(app, db, opts);
     await app.ready();
     return app;
   } catch (err) {

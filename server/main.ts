@@ -1,12 +1,15 @@
 // Command line of the demo server:
 //   tsx server/main.ts [--reset] [--no-listen] [--port N] [--host H] [--data FILE] [--static DIR]
 
-import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { DEMO } from './seed';
+import { resetData } from './core/db';
+import { demoBanner, demoSignupCode } from './seed';
+
+export { resetData } from './core/db';
 
 export const DEFAULT_DATA_FILE = fileURLToPath(new URL('./data/school.db', import.meta.url));
 
@@ -45,22 +48,16 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
   };
 }
 
-/** Removes the data file (and SQLite's side files) so that the next start seeds afresh. */
-export function resetData(dataFile: string): void {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(dataFile + suffix, { force: true });
+/** Closes the server on Ctrl-C or a stop signal. */
+export function closeOnSignals(app: FastifyInstance): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
+  }
 }
 
-export function demoBanner(address: string): string {
-  const { areaCode, parentA, parentB, parentC } = DEMO;
-  return [
-    '',
-    `Quillon demo school server: ${address}/api/`,
-    '',
-    `  Sign in:   ${areaCode} ${parentA.tel} / ${parentA.password}   (${parentA.name}, two children)`,
-    `             ${areaCode} ${parentB.tel} / ${parentB.password}   (${parentB.name}, one child)`,
-    `  Activate:  signup code ${parentC.signupCode}   (${parentC.name}, ${areaCode} ${parentC.tel})`,
-    '',
-  ].join('\n');
+/** The banner of a listening server, with the signup code of its own data file. */
+export function bannerOf(app: FastifyInstance, address: string, servesApp = false): string {
+  return demoBanner({ address, signupCode: demoSignupCode(app), servesApp });
 }
 
 async function main(): Promise<void> {
@@ -73,10 +70,8 @@ async function main(): Promise<void> {
     return;
   }
   const address = await app.listen({ port: cli.port, host: cli.host });
-  console.log(demoBanner(address));
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
-  }
+  console.log(bannerOf(app, address, cli.staticDir !== undefined));
+  closeOnSignals(app);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

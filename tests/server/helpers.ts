@@ -1,33 +1,22 @@
-// A demo server on a throw-away data file, driven through fastify's inject.
+// The demo server on a throw-away data file, driven through fastify's inject.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/app';
 import { DEMO } from '../../server/seed';
+import {
+  currentSignupCode,
+  startDemoServer,
+  type DemoServerOptions,
+  type RunningServer,
+} from '../support/demo_server';
 
-export interface TestServer {
-  app: FastifyInstance;
-  dir: string;
-  dataFile: string;
-  close(): Promise<void>;
+export type TestServer = RunningServer;
+
+export function startServer(options: Omit<DemoServerOptions, 'listen'> = {}): Promise<TestServer> {
+  return startDemoServer({ ...options, listen: false });
 }
 
-export async function startServer(staticDir?: string): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillon-server-'));
-  const dataFile = join(dir, 'school.db');
-  const app = await buildServer({ dataFile, staticDir });
-  return {
-    app,
-    dir,
-    dataFile,
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+/** The signup code of the demo parent still to be activated. */
+export const signupCodeOf = (server: TestServer) => currentSignupCode(server.app);
 
 export interface Answer {
   status: number;
@@ -57,13 +46,9 @@ export async function login(
   app: FastifyInstance,
   tel: string = DEMO.parentA.tel,
   password: string = DEMO.parentA.password,
+  deviceId: string = DEVICE.deviceId,
 ): Promise<Answer> {
-  return post(app, 'parent/profile/login', {
-    tel,
-    password,
-    areaCode: '852',
-    deviceId: DEVICE.deviceId,
-  });
+  return post(app, 'parent/profile/login', { tel, password, areaCode: '852', deviceId });
 }
 
 /** Signs parent A in and gives the members every signed-in request carries. */

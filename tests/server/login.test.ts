@@ -87,7 +87,7 @@ describe('parent/profile/login', () => {
   it.each([
     ['a wrong password', DEMO.parentA.tel, 'quillon124', 'Wrong phone number or password'],
     ['an unknown number', '98765432', DEMO.parentA.password, 'Wrong phone number or password'],
-    ['a parent not activated yet', DEMO.parentC.tel, 'anything', /not activated/],
+    ['a parent not activated yet', DEMO.parentC.tel, 'anything', 'Wrong phone number or password'],
   ])('refuses %s', async (_case, tel, password, msg) => {
     const { status, body } = await login(server.app, tel, password);
     expect(status).toBe(200);

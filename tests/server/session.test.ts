@@ -56,7 +56,8 @@ describe('session check', () => {
   });
 
   it('ends the session at logout, and only that session', async () => {
-    const other = (await login(server.app)).body.profile.sessionKey as string;
+    const other = (await login(server.app, undefined, undefined, 'second-device')).body.profile
+      .sessionKey as string;
     const out = await post(server.app, 'parent/profile/logout', { ...session });
     expect(out).toEqual({ status: 200, body: { code: 1, msg: 'Logout success' } });
 

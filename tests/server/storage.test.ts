@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { DEFAULT_DATA_FILE, parseCli, resetData } from '../../server/main';
-import { DEMO } from '../../server/seed';
-import { login, post, startServer, type TestServer } from './helpers';
+import { DEMO, demoSignupCode } from '../../server/seed';
+import { login, post, signupCodeOf, startServer, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -24,12 +24,12 @@ function dataFileText(file: string): string {
 describe('data file', () => {
   it('holds password hashes, never the passwords', async () => {
     server = await startServer();
-    await post(server.app, 'parent/profile/check-signup-code', {
-      signupCode: DEMO.parentC.signupCode,
-    });
+    const signupCode = signupCodeOf(server);
+    await post(server.app, 'parent/profile/check-signup-code', { signupCode });
     await post(server.app, 'parent/profile/signup', {
       userId: DEMO.parentC.id,
       password: 'fresh-pass-77',
+      signupCode,
     });
     const key = (await login(server.app)).body.profile.sessionKey as string;
     await server.app.close();
@@ -48,25 +48,26 @@ describe('data file', () => {
   it('keeps its data across restarts and seeds afresh after a reset', async () => {
     server = await startServer();
     const { dataFile } = server;
-    await post(server.app, 'parent/profile/check-signup-code', {
-      signupCode: DEMO.parentC.signupCode,
-    });
+    const signupCode = signupCodeOf(server);
+    await post(server.app, 'parent/profile/check-signup-code', { signupCode });
     await post(server.app, 'parent/profile/signup', {
       userId: DEMO.parentC.id,
       password: 'pw-123456',
+      signupCode,
     });
     await server.app.close();
 
     let app = await buildServer({ dataFile });
     expect((await login(app, DEMO.parentC.tel, 'pw-123456')).body.code).toBe(1);
+    expect(demoSignupCode(app)).toBeNull();
     await app.close();
 
     resetData(dataFile);
     app = await buildServer({ dataFile });
     expect((await login(app, DEMO.parentC.tel, 'pw-123456')).body.code).toBe(0);
-    const code = await post(app, 'parent/profile/check-signup-code', {
-      signupCode: DEMO.parentC.signupCode,
-    });
+    const fresh = demoSignupCode(app);
+    expect(fresh).not.toBe(signupCode);
+    const code = await post(app, 'parent/profile/check-signup-code', { signupCode: fresh! });
     expect(code.body.code).toBe(1);
     await app.close();
   });
@@ -78,7 +79,7 @@ describe('static app', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quillon</title>');
     writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
-    server = await startServer(dir);
+    server = await startServer({ staticDir: dir });
     const get = (url: string) => server!.app.inject({ method: 'GET', url });
 
     const root = await get('/');
@@ -97,7 +98,7 @@ describe('static app', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('lets the app call the API from another origin', async () => {
+  it('lets the app call the API from its web view origin', async () => {
     server = await startServer();
     const res = await server.app.inject({
       method: 'OPTIONS',
@@ -105,7 +106,7 @@ describe('static app', () => {
       headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
     });
     expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect((await login(server.app)).body.code).toBe(1);
   });
 });

@@ -1,30 +1,75 @@
-// The demo school server on a free loopback port, on its own temporary data file.
+// The demo school server for tests, on a throw-away data file in its own temporary folder.
+// Listening on loopback, the app's base address points at it; with `listen: false` it is
+// driven through fastify's inject only.
 
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { buildServer } from '../../server/app';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../../server/app';
+import { demoSignupCode } from '../../server/seed';
 import { setServerBaseUrl } from '../../src/config';
 
+export interface DemoServerOptions {
+  /** A port to listen on, true (the default) for a free one, false for none. */
+  listen?: boolean | number;
+  staticDir?: string;
+  faults?: boolean;
+  /** Further server options: small limits, a test clock, a log stream. */
+  server?: Omit<ServerOptions, 'dataFile' | 'staticDir' | 'faults'>;
+}
+
 export interface RunningServer {
+  app: FastifyInstance;
+  dataFile: string;
+  /** ".../api/" of the listening server; "" when it does not listen. */
   baseUrl: string;
   close(): Promise<void>;
 }
 
-/** Starts the server and points the app's base address at it. */
-export async function startDemoServer(): Promise<RunningServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quillon-test-'));
-  const app = await buildServer({ dataFile: join(dir, 'school.db') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+// One test client signs in as many parents, one after the other, from one address: the
+// per-address limits of a real school would stop the tests, not an attacker.
+const TEST_RATES = { loginPerMinute: 1000, signupPerMinute: 1000 };
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillon-server-'));
+  const dataFile = join(dir, 'school.db');
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  const { listen = true, staticDir, faults, server = {} } = options;
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      ...server,
+      limits: { ...TEST_RATES, ...server.limits },
+      dataFile,
+      staticDir,
+      faults,
+    });
+  } catch (err) {
+    remove();
+    throw err;
+  }
+  const close = async () => {
+    await app.close();
+    remove();
+  };
+  if (listen === false) return { app, dataFile, baseUrl: '', close };
+  try {
+    await app.listen({ host: '127.0.0.1', port: listen === true ? 0 : listen });
+  } catch (err) {
+    await close();
+    throw err;
+  }
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/api/`;
   setServerBaseUrl(baseUrl);
-  return {
-    baseUrl,
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return { app, dataFile, baseUrl, close };
+}
+
+/** The signup code posted to a demo parent not activated yet, in this server's data file. */
+export function currentSignupCode(app: FastifyInstance, parentId?: number): string {
+  const code = parentId === undefined ? demoSignupCode(app) : app.demo.signupCode(parentId);
+  if (code === null) throw new Error('this demo parent has no unused signup code');
+  return code;
 }

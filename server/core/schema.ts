@@ -1,8 +1,8 @@
 // The demo school's own tables. They are normalised (one row per notice or message, one per
 // delivery to a student) so that a notice sent to two children is stored once; the records
-// the app expects are assembled from them at answer time (records.ts).
+// the app expects are assembled from them at answer time by each resource's repository.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA_SQL = `
 CREATE TABLE schools (
@@ -27,7 +27,7 @@ CREATE TABLE parents (
   area_code TEXT NOT NULL,
   tel TEXT NOT NULL,
   password_hash TEXT,
-  signup_code TEXT UNIQUE,
+  signup_code_hash TEXT UNIQUE,
   signup_checked_at INTEGER,
   signup_used_at INTEGER,
   profile_updated INTEGER NOT NULL,
@@ -55,7 +55,15 @@ CREATE TABLE sessions (
   key_hash TEXT PRIMARY KEY,
   parent_id INTEGER NOT NULL REFERENCES parents(id),
   device_id TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  seen_at INTEGER NOT NULL
+);
+
+-- The letters the school would post to parents: only the demo keeps a copy of a signup code,
+-- so that its start banner can print it. Checks compare against parents.signup_code_hash.
+CREATE TABLE demo_handouts (
+  parent_id INTEGER PRIMARY KEY REFERENCES parents(id),
+  signup_code TEXT NOT NULL
 );
 
 CREATE TABLE devices (

@@ -1,9 +1,9 @@
 // Writes the demo notices and messages into the normalised tables.
 
-import type { Db } from './db';
-import { MESSAGES } from './seed_messages';
-import { NOTICES } from './seed_notices';
-import { hkt, type SeedNotice, type SeedQuestion } from './seed_support';
+import type { Db } from '../core/db';
+import { MESSAGES } from './messages';
+import { NOTICES } from './notices';
+import { hkt, type SeedNotice, type SeedQuestion } from './support';
 
 export const NOTICE_STATUS = { unsigned: 1, signed: 6 } as const;
 export const MESSAGE_STATUS = { unread: 1, read: 4 } as const;

@@ -1,7 +1,7 @@
 // Demo messages. pushType: 1 plain, 2 about a notice (refId = notice id), 3 homework,
 // 4 leave (refId = leave application id), 6 attendance, 7 school news.
 
-import { GROUP, STUDENT, type SeedMessage } from './seed_support';
+import { GROUP, STUDENT, type SeedMessage } from './support';
 
 const ALL = [STUDENT.siuMing, STUDENT.siuSze, STUDENT.hoYin, STUDENT.tszChing];
 const NEWS = { id: 1, name: '校園新聞 School News' };

@@ -1,47 +1,9 @@
-// The demo school: one primary school, three families. Ids and change stamps are fixed so
-// that a reset always gives the same data; only session keys and password salts vary.
+// The demo school, its groups, its families and the files its notices attach.
 
-import type { Db } from './db';
-import { hashPassword } from './password';
-import { FILES } from './seed_files';
-import { insertMessages, insertNotices } from './seed_insert';
-import { GROUP, hkt, STUDENT } from './seed_support';
-
-export { GROUP, STUDENT } from './seed_support';
-
-/** The date the demo data is written around. */
-export const SEED_TODAY = '2026-12-19';
-
-export const DEMO = {
-  areaCode: '852',
-  school: { id: 1, name: '翠嶺灣小學', enName: 'Tsui Ling Bay Primary School' },
-  /** Activated, two children in different classes. */
-  parentA: {
-    id: 1001,
-    name: '陳大文',
-    tel: '91234567',
-    password: 'quillon123',
-    studentIds: [STUDENT.siuMing, STUDENT.siuSze],
-  },
-  /** Activated, one child. */
-  parentB: {
-    id: 1002,
-    name: '李美玲',
-    tel: '92345678',
-    password: 'quillon456',
-    studentIds: [STUDENT.hoYin],
-  },
-  /** Not activated yet: has a signup code and no password. */
-  parentC: {
-    id: 1003,
-    name: '黃志強',
-    tel: '93456789',
-    signupCode: 'QL-2026-0042',
-    studentIds: [STUDENT.tszChing],
-  },
-} as const;
-
-export const MODULES = 'message,notice,homework,attendance,leave,payment';
+import type { Db } from '../core/db';
+import { DEMO, MODULES } from './demo';
+import { FILES } from './files';
+import { GROUP, hkt, STUDENT } from './support';
 
 // Test values of the payment provider's sandbox form; never a merchant's real key.
 const ALIPAY_TEST = { partnerId: '2088000000004242', md5Key: 'quillondemo0md5key0test000000000' };
@@ -106,7 +68,7 @@ const STUDENTS: SeedStudent[] = [
   },
 ];
 
-function insertSchool(db: Db): void {
+export function insertSchool(db: Db): void {
   const { id, name, enName } = DEMO.school;
   db.prepare('INSERT INTO schools VALUES (?, ?, ?, ?, ?, ?)').run(
     id,
@@ -120,18 +82,24 @@ function insertSchool(db: Db): void {
   for (const [groupId, groupName, kind] of GROUPS) group.run(groupId, id, groupName, kind);
 }
 
-function insertParents(db: Db, hashes: { a: string; b: string }): void {
+export interface ParentSecrets {
+  passwordHashes: { a: string; b: string };
+  signupCodeHashC: string;
+}
+
+export function insertParents(db: Db, secrets: ParentSecrets): void {
   const parent = db.prepare(
-    `INSERT INTO parents (id, name, area_code, tel, password_hash, signup_code, profile_updated)
+    `INSERT INTO parents (id, name, area_code, tel, password_hash, signup_code_hash, profile_updated)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const { parentA: a, parentB: b, parentC: c, areaCode } = DEMO;
+  const { passwordHashes: hashes, signupCodeHashC } = secrets;
   parent.run(a.id, a.name, areaCode, a.tel, hashes.a, null, hkt('2026-09-01 08:00'));
   parent.run(b.id, b.name, areaCode, b.tel, hashes.b, null, hkt('2026-09-01 08:05'));
-  parent.run(c.id, c.name, areaCode, c.tel, null, c.signupCode, hkt('2026-12-10 10:00'));
+  parent.run(c.id, c.name, areaCode, c.tel, null, signupCodeHashC, hkt('2026-12-10 10:00'));
 }
 
-function insertStudents(db: Db): void {
+export function insertStudents(db: Db): void {
   const student = db.prepare('INSERT INTO students VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const member = db.prepare('INSERT INTO student_groups VALUES (?, ?)');
   STUDENTS.forEach((s, rank) => {
@@ -140,23 +108,7 @@ function insertStudents(db: Db): void {
   });
 }
 
-function insertFiles(db: Db): void {
+export function insertFiles(db: Db): void {
   const file = db.prepare('INSERT INTO files (name, file_type, caption, hue) VALUES (?, ?, ?, ?)');
   for (const f of FILES) file.run(f.name, f.fileType, f.caption, f.hue);
-}
-
-/** Hashes the demo passwords, then gives the synchronous step that writes the whole seed. */
-export async function prepareSeed(): Promise<(db: Db) => void> {
-  const hashes = {
-    a: await hashPassword(DEMO.parentA.password),
-    b: await hashPassword(DEMO.parentB.password),
-  };
-  return (db) => {
-    insertSchool(db);
-    insertParents(db, hashes);
-    insertStudents(db);
-    insertFiles(db);
-    insertNotices(db, DEMO.school.id);
-    insertMessages(db, DEMO.school.id);
-  };
 }

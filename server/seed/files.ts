@@ -1,7 +1,7 @@
 // Attachment files of the demo notices and messages. Their contents are drawn by the server
-// itself (media.ts) from the caption, so the repository carries no binary files.
+// itself (media/drawings.ts) from the caption, so the repository carries no binary files.
 
-import type { SeedFile } from './seed_support';
+import type { SeedFile } from './support';
 
 export const FILES: SeedFile[] = [
   { name: 'winter-uniform-2026.pdf', fileType: 'pdf', caption: 'Winter Uniform 2026', hue: 215 },

@@ -1,7 +1,7 @@
 // Demo notices. Each copy is one child's delivery of the notice; a notice sent to groups of
 // two children of the same parent is one notice with two copies.
 
-import { GROUP, STUDENT, type SeedNotice } from './seed_support';
+import { GROUP, STUDENT, type SeedNotice } from './support';
 
 const ALL_CHILDREN = [STUDENT.siuMing, STUDENT.siuSze, STUDENT.hoYin, STUDENT.tszChing];
 

@@ -1,0 +1,60 @@
+// Every answer of the server is an envelope, refusals and failures included: the app shows
+// `msg` of whatever body it gets, so a refusal must read well and never leak internals.
+
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+export const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again later';
+
+export function refuse(msg: string) {
+  return { code: 0, msg };
+}
+
+/** An error whose message is meant for the parent, with the status to answer it with. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function tooManyAttempts(): Refusal {
+  return new Refusal(429, TOO_MANY_ATTEMPTS);
+}
+
+// Fastify's own request errors carry fixed texts that never quote the request.
+const REQUEST_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Invalid request: the body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Invalid request: the body is empty',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Invalid request: the body must be JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Invalid request: the body is too large',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Invalid request: the body does not match its length',
+  FST_ERR_BAD_URL: 'Invalid request: malformed address',
+  FST_ERR_MAX_PARAM_LENGTH: 'Invalid request: the address is too long',
+};
+
+function clientStatus(err: FastifyError): number | null {
+  const status = err.statusCode;
+  return status && status >= 400 && status < 500 ? status : null;
+}
+
+function clientMessage(err: FastifyError): string {
+  if (err instanceof Refusal) return err.message;
+  if (err.validation) return `Invalid request: ${err.message}`;
+  return REQUEST_ERRORS[err.code] ?? 'Invalid request';
+}
+
+export function errorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = err.validation ? 400 : clientStatus(err);
+  if (status === null) {
+    request.log.error({ err }, 'request failed');
+    return reply.code(500).send(refuse('Server error'));
+  }
+  return reply.code(status).send(refuse(clientMessage(err)));
+}
+
+/** Errors Fastify meets before a route is found (a malformed address, for one). */
+export function frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  return errorHandler(err, request, reply);
+}
