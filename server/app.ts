@@ -81,7 +81,7 @@ async function installRoutes(app: FastifyInstance, db: Db, opts: ServerOptions) 
   const now = opts.now ?? Date.now;
   // Faults act before anything else looks at a request.
   if (opts.faults) installFaults(app);
-  installCors(app, opts.corsOrigins ?? NATIVE_APP_ORIGINS);
+  installCors(app, [...NATIVE_APP_ORIGINS, ...(opts.corsOrigins ?? [])]);
   await installWebHeaders(app, opts.appOrigins ?? []);
   await app.register(rateLimit, { global: false, errorResponseBuilder: () => tooManyAttempts() });
   app.setErrorHandler(errorHandler);

@@ -56,5 +56,7 @@ export function errorHandler(err: FastifyError, request: FastifyRequest, reply: 
 
 /** Errors Fastify meets before a route is found (a malformed address, for one). */
 export function frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // No hook runs for these answers, so the header the others get from web_headers.ts is set here.
+  reply.header('Cache-Control', 'no-store');
   return errorHandler(err, request, reply);
 }

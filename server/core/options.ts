@@ -44,7 +44,7 @@ export interface ServerOptions {
   faults?: boolean;
   /** Milliseconds since the epoch; tests pass a clock they can move. */
   now?: () => number;
-  /** Origins besides the server's own that may call the API (the native app's web views). */
+  /** Origins that may call the API besides the server's own and the native app's web views. */
   corsOrigins?: string[];
   /** Origins the served app may reach besides its own (the API address it was built for). */
   appOrigins?: string[];
@@ -73,7 +73,7 @@ export const NATIVE_APP_ORIGINS = [
   'https://localhost',
 ];
 
-export const DEFAULT_BODY_LIMIT = 64 * 1024;
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 export function resolveLimits(given: ServerOptions['limits'] = {}): Limits {
   return {

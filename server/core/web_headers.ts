@@ -33,6 +33,8 @@ function appDirectives(appOrigins: string[]) {
     objectSrc: ["'none'"],
     baseUri: ["'none'"],
     frameAncestors: ["'self'"],
+    // The payment form posts to the API origin.
+    formAction: ["'self'", own, ...appOrigins],
   };
 }
 

@@ -69,3 +69,57 @@ describe('session check', () => {
     expect(stillIn.body.code).toBe(1);
   });
 });
+
+describe('session lifetime', () => {
+  const DAY = 24 * 3600 * 1000;
+  let clock: number;
+  let own: TestServer;
+  beforeAll(async () => {
+    clock = Date.parse('2026-12-19T02:00:00Z');
+    own = await startServer({ server: { now: () => clock } });
+  });
+  afterAll(() => own.close());
+
+  const signIn = async (deviceId: string) => {
+    const { body } = await login(own.app, undefined, undefined, deviceId);
+    return { userId: body.profile.id as number, sessionKey: body.profile.sessionKey as string };
+  };
+  const sync = (s: { userId: number; sessionKey: string }) =>
+    post(own.app, 'parent/profile/init', { ...s, studentId: STUDENT.siuMing });
+
+  it('ends a session left unused for 30 days, and keeps one in use', async () => {
+    const used = await signIn('phone-used');
+    const idle = await signIn('phone-idle');
+    clock += 29 * DAY;
+    expect((await sync(used)).status).toBe(200);
+    clock += 29 * DAY;
+    expect((await sync(used)).status).toBe(200);
+    expect(await sync(idle)).toEqual({ status: 401, body: EXPIRED });
+  });
+
+  it('ends every session 180 days after sign-in, however often it is used', async () => {
+    const s = await signIn('phone-daily');
+    for (let day = 20; day < 180; day += 20) {
+      clock += 20 * DAY;
+      expect((await sync(s)).status).toBe(200);
+    }
+    clock += 20 * DAY;
+    expect(await sync(s)).toEqual({ status: 401, body: EXPIRED });
+  });
+
+  it('keeps the five newest sessions of a parent', async () => {
+    const sessions = [];
+    for (let i = 0; i < 6; i++) sessions.push(await signIn(`device-${i}`));
+    expect(await sync(sessions[0])).toEqual({ status: 401, body: EXPIRED });
+    for (const s of sessions.slice(1)) expect((await sync(s)).status).toBe(200);
+  });
+
+  it('replaces the session of a device that signs in again, and only that one', async () => {
+    const first = await signIn('tablet');
+    const other = await signIn('phone');
+    const second = await signIn('tablet');
+    expect(await sync(first)).toEqual({ status: 401, body: EXPIRED });
+    expect((await sync(second)).status).toBe(200);
+    expect((await sync(other)).status).toBe(200);
+  });
+});
