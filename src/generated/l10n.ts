@@ -341,6 +341,9 @@ export class S {
   get openInBrowser(): string {
     return lookupMessage(currentLocale, 'openInBrowser');
   }
+  get openElsewhere(): string {
+    return lookupMessage(currentLocale, 'openElsewhere');
+  }
   get operationSuccess(): string {
     return lookupMessage(currentLocale, 'operationSuccess');
   }

@@ -98,6 +98,8 @@ const english = {
   oldPassword: 'Old Password',
   openInApp: 'Open in App',
   openInBrowser: 'Open in browser',
+  openElsewhere:
+    'Quillon is open in another tab. What you read here is not kept after this tab closes.',
   operationSuccess: 'Operation success',
   owe: 'Owe',
   paid: 'Paid',

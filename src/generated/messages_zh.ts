@@ -96,6 +96,7 @@ export const messages: MessageTable = {
   oldPassword: '原密碼',
   openInApp: 'App 内打開',
   openInBrowser: '從瀏覽器打開',
+  openElsewhere: 'Quillon 已在另一個分頁開啟，此分頁閱讀的內容在關閉後不會保存。',
   operationSuccess: '操作成功',
   owe: '欠款',
   paid: '已付',

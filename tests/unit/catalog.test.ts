@@ -16,8 +16,8 @@ const textKeys = Object.keys(en).filter((key) => key !== 'totalAttachments') as 
 
 describe('message tables', () => {
   it.each([
-    ['English', en, 168],
-    ['Chinese', zh, 167],
+    ['English', en, 169],
+    ['Chinese', zh, 168],
   ])('the %s table holds %i entries', (_name, table, size) => {
     expect(Object.keys(table)).toHaveLength(size);
   });
