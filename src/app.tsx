@@ -2,6 +2,7 @@
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { S } from './generated/l10n';
 import { MyHomePage } from './my_home_page';
@@ -21,7 +22,7 @@ export function setupToolkit(): void {
 }
 
 /** `isLoggedIn` at start-up picks what "/" shows for the rest of the process. */
-export function App({ isLoggedIn }: { isLoggedIn: boolean }) {
+export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: ReactNode }) {
   const root = isLoggedIn ? <MyHomePage /> : <MyCustomForm />;
   return (
     <IonApp>
@@ -33,6 +34,7 @@ export function App({ isLoggedIn }: { isLoggedIn: boolean }) {
           <Route path={ROUTES.signup} element={<SignupForm />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      {children}
     </IonApp>
   );
 }

@@ -13,6 +13,8 @@ import { config } from './config';
 import { installPlatform } from './platform';
 import { createAppPlatform } from './platform/web';
 import { log } from './share/log';
+import { DB } from './share/db';
+import { ElsewhereBanner } from './share/ui/elsewhere_banner';
 import { main } from './startup';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -31,7 +33,12 @@ function StartFailed() {
 setupToolkit();
 installPlatform(createAppPlatform({ timeoutMs: config.requestTimeoutMs }));
 main().then(
-  ({ isLoggedIn }) => root.render(<App isLoggedIn={isLoggedIn} />),
+  ({ isLoggedIn }) =>
+    root.render(
+      <App isLoggedIn={isLoggedIn}>
+        <ElsewhereBanner shown={DB.instance.openElsewhere} />
+      </App>,
+    ),
   (error: unknown) => {
     log('start-up failed: ', error);
     root.render(<StartFailed />);
