@@ -15,7 +15,7 @@ import type {
   SqlValue,
 } from '../platform/sqlite/types';
 import { log } from './log';
-import { DB_FILE, DB_SCHEMA, DB_VERSION, type TableName } from './schema';
+import { childTableOf, DB_FILE, DB_SCHEMA, DB_VERSION, type TableName } from './schema';
 
 type Id = string | number;
 type Listener = () => void;
@@ -96,8 +96,23 @@ export class DB {
     marker: string,
   ): Promise<SaveListResult> {
     const result = await this.run('saveList', table, records, marker);
-    if (result.saved > 0) this.announce(table);
+    if (result.saved > 0) this.announceWithChildren(table);
     return result;
+  }
+
+  /**
+   * Replaces the child rows of one record (a notice's questions for one student) in one
+   * go: `parentKey` holds the record's key members, e.g. `{ id, studentId }`.
+   */
+  async replaceChildren(
+    table: TableName,
+    parentKey: Record<string, unknown>,
+    children: Record<string, unknown>[],
+  ): Promise<number> {
+    const written = await this.run('replaceChildren', table, parentKey, children);
+    const child = childTableOf(table);
+    if (child) this.announce(child);
+    return written;
   }
 
   /** Calls `listener` after each write that changed rows of the table. */
@@ -111,6 +126,12 @@ export class DB {
   /** Counts the announced changes of the table; a new number means its rows changed. */
   tableVersion(table: TableName): number {
     return this.versions.get(table) ?? 0;
+  }
+
+  private announceWithChildren(table: TableName): void {
+    this.announce(table);
+    const child = childTableOf(table);
+    if (child) this.announce(child);
   }
 
   private announce(table: TableName): void {

@@ -383,6 +383,17 @@ export const SAVE_RULES: Readonly<Partial<Record<TableName, SaveRule>>> = {
     listMembers: ['attachments', 'groupNameArray'],
     stampMember: 'updated',
     keyWithStudent: true,
+    // A notice arrives with its reply slip questions; they are stored in the same step, so
+    // no notice is ever kept without them.
+    childList: {
+      member: 'noticeFieldAnswer',
+      table: 'notice_question' satisfies TableName,
+      parentKey: [
+        ['noticeId', 'id'],
+        ['studentId', 'studentId'],
+      ],
+      nestedMember: 'subQuestions',
+    },
   },
   homework: { listMembers: [], stampMember: 'updated', keyWithStudent: true },
   leave: { listMembers: ['attachments'], stampMember: 'updated', keyWithStudent: true },
@@ -401,6 +412,11 @@ export const DB_SCHEMA: DbSchema = {
   creation: SCHEMA,
   upgrades: {},
 };
+
+/** The table that takes the child rows saved with a table's records, if any. */
+export function childTableOf(table: TableName): TableName | undefined {
+  return SAVE_RULES[table]?.childList?.table as TableName | undefined;
+}
 
 const BY_NAME = new Map<string, TableDef>(TABLES.map((table) => [table.name, table]));
 

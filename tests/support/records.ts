@@ -32,7 +32,8 @@ const DEFAULTS = {
     studentId: '345',
     label: 'Will your child attend?',
     fieldType: 'radio',
-    fieldValue: 'Yes,No',
+    fieldValue: 'Yes+No',
+    parentId: 0,
     needReply: 1,
     rank: 1,
   },
@@ -110,4 +111,19 @@ for (const [table, record] of Object.entries(DEFAULTS)) {
 /** A sensible record of the table; `overrides` replace members (undefined leaves one empty). */
 export function makeRecord(table: RecordTable, overrides: Values = {}): Values {
   return { ...structuredClone(DEFAULTS[table]), ...overrides };
+}
+
+/** A reply slip question of notice 101 for student 345. */
+export function makeQuestion(overrides: Values = {}): Values {
+  return makeRecord('notice_question', overrides);
+}
+
+/** A notice as the server sends it: its questions ride along in `noticeFieldAnswer`. */
+export function makeNoticeWithQuestions(overrides: Values = {}, questions?: Values[]): Values {
+  const notice = makeRecord('notice', overrides);
+  const key = { noticeId: notice.id, studentId: notice.studentId };
+  const list = questions ?? [makeQuestion()];
+  // Anything but a record is passed on as it is, for tests of what a server should not send.
+  const keyed = list.map((q) => (q !== null && typeof q === 'object' ? { ...q, ...key } : q));
+  return { ...notice, noticeFieldAnswer: keyed };
 }

@@ -33,10 +33,12 @@ import {
   whereKey,
   type Bound,
   type Id,
+  type KnownChild,
   type KnownTable,
   type TableIndex,
   type Values,
 } from './values';
+import { replaceChildRows, type ChildWriter } from './children';
 import { bringToVersion, rollbackQuietly } from './versions';
 
 /** Where the connection comes from; one per platform. */
@@ -75,6 +77,11 @@ export class SqlEngine implements SyncSqlBackend {
   private readonly cache = new Map<string, PreparedStatement>();
   // Each member a server sends beyond the columns is worth one log line, not one per record.
   private readonly reported = new Set<string>();
+  private readonly childWriter: ChildWriter = {
+    run: (sql, args) => this.run(sql, args),
+    insertRow: (table, bound) => this.insertRow(table, bound),
+    reportLeftOut: (table, member) => this.reportLeftOut(table, member),
+  };
 
   constructor(
     private readonly host: DbHost,
@@ -139,6 +146,22 @@ export class SqlEngine implements SyncSqlBackend {
     return { ...result, insertedIds: progress.insertedIds, ...(error ? { error } : {}) };
   }
 
+  replaceChildren(table: string, parentKey: Values, children: Values[]): number {
+    const known = this.table(table);
+    const child = known.child;
+    if (!child) throw new Error(`table ${known.def.name} has no child list`);
+    if (!Array.isArray(children)) throw new Error(`${child.rule.member} is not a list`);
+    this.once('BEGIN');
+    try {
+      const written = replaceChildRows(this.childWriter, child, parentKey, children);
+      this.once('COMMIT');
+      return written;
+    } catch (error) {
+      rollbackQuietly((sql) => this.once(sql));
+      throw error;
+    }
+  }
+
   close(): void {
     this.dropCache();
     this.db?.close();
@@ -152,11 +175,17 @@ export class SqlEngine implements SyncSqlBackend {
   }
 
   private saveEach(table: KnownTable, rule: SaveRule, records: Values[], progress: Progress) {
+    // A record with child rows takes several statements; a savepoint keeps a record that
+    // fails half way from leaving its row without its children, or the other way round.
+    const atomic = table.child !== undefined;
     for (const record of records) {
       try {
+        if (atomic) this.run('SAVEPOINT record', []);
         const insertedId = this.saveRecord(table, rule, record);
+        if (atomic) this.run('RELEASE record', []);
         if (insertedId !== undefined) progress.insertedIds.push(insertedId);
       } catch (error) {
+        if (atomic) this.undoRecord();
         return errorText(error);
       }
       progress.saved += 1;
@@ -173,20 +202,46 @@ export class SqlEngine implements SyncSqlBackend {
    */
   private saveRecord(table: KnownTable, rule: SaveRule, record: Values): number | undefined {
     const name = table.def.name;
-    const bound = bindColumns(table, record, (member) => this.reportLeftOut(name, member));
+    const child = table.child;
+    const bound = bindColumns(table, record, (member) => {
+      if (member !== child?.rule.member) this.reportLeftOut(name, member);
+    });
     const id = asId(record.id);
     if (id === undefined) throw new Error('record has no id');
     const studentId = rule.keyWithStudent ? asId(record.studentId) : undefined;
-    if (!this.exists(name, id, studentId)) return this.insertRow(name, bound);
-    this.updateRow(name, bound, studentId);
-    return undefined;
+    let insertedId: number | undefined;
+    if (!this.exists(name, id, studentId)) insertedId = this.insertRow(name, bound);
+    else this.updateRow(name, bound, studentId);
+    if (child) this.saveChildrenOf(child, record);
+    return insertedId;
+  }
+
+  /** An absent list keeps the stored children; anything but a list is no list at all. */
+  private saveChildrenOf(child: KnownChild, record: Values): void {
+    const list = record[child.rule.member];
+    if (Array.isArray(list)) replaceChildRows(this.childWriter, child, record, list);
+    else if (list !== undefined && list !== null) {
+      this.reportOnce(`${child.rule.member}: not a list, the stored rows are kept`);
+    }
+  }
+
+  private undoRecord(): void {
+    try {
+      this.run('ROLLBACK TO record', []);
+      this.run('RELEASE record', []);
+    } catch {
+      // SQLite may have ended the whole transaction itself; the commit then reports it.
+    }
   }
 
   private reportLeftOut(table: string, member: string): void {
-    const key = JSON.stringify([table, member]);
-    if (this.reported.has(key)) return;
-    this.reported.add(key);
-    this.log(`${table}: member ${shownName(member)} is not a column, left out`);
+    this.reportOnce(`${table}: member ${shownName(member)} is not a column, left out`);
+  }
+
+  private reportOnce(line: string): void {
+    if (this.reported.has(line)) return;
+    this.reported.add(line);
+    this.log(line);
   }
 
   private exists(table: string, id: Id, studentId?: Id): boolean {

@@ -29,6 +29,23 @@ export interface SaveRule {
   readonly listMembers: readonly string[];
   readonly stampMember: 'updated' | 'created';
   readonly keyWithStudent: boolean;
+  /** A list member whose elements are rows of another table, saved with their record. */
+  readonly childList?: ChildListRule;
+}
+
+/**
+ * A record's nested rows (a notice's reply slip questions): the member holding them, the
+ * table they go to, and which child columns take which of the record's key values. Saving a
+ * record with the member replaces every row under that key (delete, then insert); a record
+ * without it leaves them alone. Elements may nest their own children one level deep.
+ */
+export interface ChildListRule {
+  readonly member: string;
+  readonly table: string;
+  /** Pairs of [child column, record member] that tie a child row to its record. */
+  readonly parentKey: readonly (readonly [childColumn: string, parentMember: string])[];
+  /** A member of an element whose list is flattened into rows beside it. */
+  readonly nestedMember?: string;
 }
 
 /** Everything the engine knows of the app's tables; plain data, so it can be posted. */
@@ -77,6 +94,15 @@ export interface SqlBackend {
     records: Record<string, unknown>[],
     marker: string,
   ): Promise<SaveListResult>;
+  /**
+   * Replaces the child rows of one record (its key members in `parentKey`) in one
+   * transaction; answers the number of rows written. Nothing changes when it fails.
+   */
+  replaceChildren(
+    table: string,
+    parentKey: Record<string, unknown>,
+    children: Record<string, unknown>[],
+  ): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -89,6 +115,7 @@ export const SQL_OPS = [
   'update',
   'getById',
   'saveList',
+  'replaceChildren',
   'close',
 ] as const satisfies readonly (keyof SqlBackend)[];
 

@@ -3,7 +3,7 @@
 // turned into bindable parameters. Nothing here touches a connection.
 
 import type { BindableValue } from '@sqlite.org/sqlite-wasm';
-import type { DbSchema, SaveRule, TableDef } from './types';
+import type { ChildListRule, DbSchema, SaveRule, TableDef } from './types';
 
 export type Id = string | number;
 export type Values = Record<string, unknown>;
@@ -13,6 +13,13 @@ export interface KnownTable {
   def: TableDef;
   columns: ReadonlySet<string>;
   rule: SaveRule | undefined;
+  /** Where the rule's child list goes; every name in it was found in the schema. */
+  child?: KnownChild;
+}
+
+export interface KnownChild {
+  rule: ChildListRule;
+  table: KnownTable;
 }
 
 /** A record's members, checked and converted, in a stable order so statements are reused. */
@@ -24,7 +31,7 @@ export interface Bound {
 export type TableIndex = ReadonlyMap<string, KnownTable>;
 
 export function indexTables(schema: DbSchema): TableIndex {
-  return new Map(
+  const tables = new Map<string, KnownTable>(
     schema.tables.map((def) => [
       def.name,
       {
@@ -34,6 +41,33 @@ export function indexTables(schema: DbSchema): TableIndex {
       },
     ]),
   );
+  for (const table of tables.values()) {
+    const rule = table.rule?.childList;
+    if (rule) table.child = { rule, table: checkedChild(tables, table, rule) };
+  }
+  return tables;
+}
+
+// A child rule names tables and columns that end up in SQL text, so a schema whose rule
+// does not match its tables is refused when the file is opened, not when a list arrives.
+function checkedChild(tables: TableIndex, parent: KnownTable, rule: ChildListRule): KnownTable {
+  const child = checkedTable(tables, rule.table);
+  const where = `child list ${rule.member} of ${parent.def.name}`;
+  if (rule.parentKey.length === 0) throw new Error(`${where} has no key`);
+  for (const [childColumn, parentMember] of rule.parentKey) {
+    if (!child.columns.has(childColumn) || !parent.columns.has(parentMember)) {
+      throw new Error(`${where}: no column ${childColumn} / ${parentMember}`);
+    }
+  }
+  if (parent.columns.has(rule.member) || child.columns.has(rule.nestedMember ?? '')) {
+    throw new Error(`${where} is a column, not a list`);
+  }
+  return child;
+}
+
+/** The child rows' key: "col1" = ? AND "col2" = ? */
+export function whereChildKey(rule: ChildListRule): string {
+  return ' WHERE ' + rule.parentKey.map(([column]) => `${quote(column)} = ?`).join(' AND ');
 }
 
 export function checkedTable(tables: TableIndex, name: string): KnownTable {

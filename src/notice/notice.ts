@@ -1,0 +1,121 @@
+// Notices as the device keeps them: one row per child's copy in `notice`, and that copy's
+// reply slip questions in `notice_question`. A list from the server is stored, questions
+// included, in one database step, so no notice is ever kept without its questions.
+
+import type { DB } from '../share/db';
+import { parseLocalDateTime } from '../share/format';
+import type { Json } from '../share/json';
+import { RecordModel, type MarkerStore } from '../share/record_model';
+import type { TableName } from '../share/schema';
+
+export type Id = number | string;
+
+export type QuestionRecord = Json & {
+  id: Id;
+  noticeId: Id;
+  studentId: Id;
+  label?: string;
+  fieldType?: string;
+  fieldValue?: string;
+  fieldAmount?: string;
+  parentId?: Id;
+  parentValue?: string;
+  answer?: string | null;
+  subQuestions?: QuestionRecord[];
+};
+
+export type NoticeRecord = Json & {
+  id: Id;
+  studentId: Id;
+  title?: string;
+  content?: string;
+  code?: string;
+  publishDate?: string;
+  updated?: string | number;
+  needReply?: number | string;
+  n2sStatus?: number | string;
+  expiryDate?: string;
+  expiryTime?: string;
+  signDate?: string;
+  groupName?: string;
+  attachments?: string;
+  attachmentUrl?: string;
+  noticeFieldAnswer?: QuestionRecord[];
+};
+
+export type NoticeFilter = 'all' | 'unsigned' | 'signed';
+
+const NOTICE = 'notice' satisfies TableName;
+const QUESTION = 'notice_question' satisfies TableName;
+const HAS_SLIP = 1;
+const SIGNED = 6;
+
+// The tabs of the list; the deadline is not looked at, so an expired notice stays under
+// "unsigned". `IS NOT` keeps a copy without any status there too, as its label says.
+const FILTERS: Record<NoticeFilter, { where: string; args: number[] }> = {
+  all: { where: '', args: [] },
+  unsigned: { where: ' AND needReply = ? AND n2sStatus IS NOT ?', args: [HAS_SLIP, SIGNED] },
+  signed: { where: ' AND needReply = ? AND n2sStatus = ?', args: [HAS_SLIP, SIGNED] },
+};
+
+/** A status member as the number it holds; records carry them as numbers or texts. */
+function is(value: unknown, expected: number): boolean {
+  return (typeof value === 'number' || typeof value === 'string') && Number(value) === expected;
+}
+
+export class Notice extends RecordModel {
+  constructor(common: MarkerStore, db?: DB) {
+    super(common, NOTICE, 'ntc', db);
+  }
+
+  /** The notice the sign request returns; its `updated` may arrive as a JSON number. */
+  async saveOneRecord(record: NoticeRecord, markerKey: string, marker: string): Promise<void> {
+    await this.saveRecords([record], markerKey, marker);
+  }
+
+  /** Replaces one child's questions of one notice; an absent list keeps the stored ones. */
+  async saveQuestionRecords(
+    studentId: Id,
+    questions: QuestionRecord[] | null | undefined,
+    noticeId: Id,
+  ): Promise<void> {
+    if (!Array.isArray(questions)) return;
+    await this.db.replaceChildren(NOTICE, { id: noticeId, studentId }, questions);
+  }
+
+  /** The child's notices of one tab, newest publication first. */
+  async list(studentId: Id, filter: NoticeFilter): Promise<NoticeRecord[]> {
+    const { where, args } = FILTERS[filter] ?? FILTERS.all;
+    const sql =
+      `SELECT * FROM ${NOTICE} WHERE studentId = ?${where}` +
+      ' ORDER BY publishDate DESC, updated DESC';
+    return (await this.db.rawQuery(sql, [studentId, ...args])) as NoticeRecord[];
+  }
+
+  async byId(studentId: Id, id: Id): Promise<NoticeRecord | null> {
+    return (await this.db.getById(NOTICE, id, studentId)) as NoticeRecord | null;
+  }
+
+  async questions(studentId: Id, noticeId: Id): Promise<QuestionRecord[]> {
+    const sql = `SELECT * FROM ${QUESTION} WHERE noticeId = ? AND studentId = ? ORDER BY id`;
+    return (await this.db.rawQuery(sql, [noticeId, studentId])) as QuestionRecord[];
+  }
+
+  static isSigned(record: NoticeRecord): boolean {
+    return is(record.needReply, HAS_SLIP) && is(record.n2sStatus, SIGNED);
+  }
+
+  static isUnsigned(record: NoticeRecord): boolean {
+    return is(record.needReply, HAS_SLIP) && !is(record.n2sStatus, SIGNED);
+  }
+
+  /** Unsigned with a deadline, read as the device's local time, that has passed. */
+  static isExpired(record: NoticeRecord, now: Date = new Date()): boolean {
+    if (!Notice.isUnsigned(record)) return false;
+    const date = record.expiryDate;
+    if (typeof date !== 'string' || date.trim() === '--') return false;
+    const deadline = parseLocalDateTime(`${date} ${record.expiryTime ?? ''}`.trim());
+    // A deadline that does not read as a date and time never expires the notice.
+    return deadline !== null && deadline.getTime() < now.getTime();
+  }
+}
