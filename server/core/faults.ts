@@ -5,9 +5,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type Fault =
+  /** A raw answer, any status and body (500 '', 200 '[]', 502 '<html>…'). */
   | { kind: 'answer'; status: number; body: string; contentType?: string }
+  /** The real answer, cut in the middle of its JSON, with status 200. */
   | { kind: 'truncate' }
+  /** The connection is destroyed without any answer. */
   | { kind: 'reset' }
+  /** No answer until the fault is cleared (then the real one) or the server closes. */
   | { kind: 'hang' };
 
 export interface Faults {

@@ -117,6 +117,14 @@ function malformedCases(endpoint: Endpoint): Case[] {
   for (const member of endpoint.required) {
     cases.push([`no ${member}`, json(({ [member]: _gone, ...rest }) => rest)]);
   }
+  if ('device' in endpoint.valid()) {
+    const device = (change: Body) => json((b) => ({ ...b, device: { ...DEVICE, ...change } }));
+    cases.push(
+      ['a 500,000-character id in the device record', device({ deviceId: 'd'.repeat(500_000) })],
+      ['an unknown member in the device record', device({ rooted: true })],
+      ['a device token that is a number', device({ deviceToken: 42 })],
+    );
+  }
   for (const [member, value] of Object.entries(endpoint.valid())) {
     for (const wrong of wrongTypes(member, value)) {
       cases.push([

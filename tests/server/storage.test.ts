@@ -71,6 +71,24 @@ describe('data file', () => {
     expect(code.body.code).toBe(1);
     await app.close();
   });
+
+  it('seeds afresh a data file written by an older server', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillon-old-'));
+    const dataFile = join(dir, 'school.db');
+    const old = new Database(dataFile);
+    old.exec(
+      'CREATE TABLE parents (id INTEGER PRIMARY KEY, signup_code TEXT); PRAGMA user_version = 1',
+    );
+    old.close();
+    const app = await buildServer({ dataFile });
+    try {
+      expect((await login(app)).body.code).toBe(1);
+      expect(demoSignupCode(app)).toMatch(/^QL-/);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('static app', () => {
