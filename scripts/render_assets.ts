@@ -23,6 +23,7 @@ const assets: Asset[] = [
     (name): Asset => ({ name, size: badge }),
   ),
   { name: 'pdf', size: [128, 128] },
+  { name: 'icon_pdf', size: [96, 96] },
   { name: 'bg_home_main', size: [1080, 1920], ext: 'jpg' },
 ];
 

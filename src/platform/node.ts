@@ -2,15 +2,28 @@
 // engine in memory and a real server, with preferences kept in a map.
 
 import { randomUUID } from 'node:crypto';
+import { createMemoryDocumentFiles } from './files.memory';
 import { createFetchHttp } from './http.web';
 import { createMemoryPreferences } from './preferences.memory';
 import { createNodeSqlBackend } from './sqlite/node';
-import type { DeviceFacts, HttpOptions, Platform, Preferences } from './types';
+import type {
+  DeviceFacts,
+  DocumentFiles,
+  HttpOptions,
+  Platform,
+  Preferences,
+  WebPageWindow,
+} from './types';
+import { createRecordingWebPage } from './web_page.memory';
 
 export interface NodePlatformOptions {
   http: HttpOptions;
   prefs?: Preferences;
   device?: Partial<DeviceFacts>;
+  /** Documents in a map by default; a test may hand in its own to look at them. */
+  files?: DocumentFiles;
+  /** A recording window by default, which shows nothing. */
+  webPage?: WebPageWindow;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): Platform {
@@ -27,5 +40,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     http: createFetchHttp(options.http),
     openSqlite: createNodeSqlBackend,
     push: null,
+    files: options.files ?? createMemoryDocumentFiles(options.http),
+    webPage: options.webPage ?? createRecordingWebPage(),
   };
 }

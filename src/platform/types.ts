@@ -79,6 +79,42 @@ export interface PushService {
   onMessageOpenedApp(handler: (message: PushMessage) => void): void;
 }
 
+/**
+ * The application's documents directory, and the plain download that fills it. Names are
+ * single file names (no folders); the caller makes them safe.
+ */
+export interface DocumentFiles {
+  /**
+   * The body of `url` by a plain GET, with no session members and no cookies. HttpError for
+   * a status outside 200-299 (with the response) or when no whole answer arrived in time.
+   */
+  fetch(url: string): Promise<Uint8Array>;
+  /** Stores the bytes under `name`, replacing a file of that name; resolves once stored. */
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes stored under `name`; fails when there is no such file. */
+  read(name: string): Promise<Uint8Array>;
+}
+
+/** A web page window over the app, opened for a page the app writes itself. */
+export interface WebPageWindow {
+  /**
+   * Opens the window at once, still empty. Call it synchronously inside the tap handler that
+   * asks for it: a browser lets a page open a window only while it handles a user's gesture.
+   */
+  open(): OpenedWebPage;
+}
+
+export interface OpenedWebPage {
+  /** Shows the HTML text as the window's page; its scripts run under the app's policy. */
+  load(html: string): Promise<void>;
+  /** Closes the window; harmless when it is closed already. */
+  close(): Promise<void>;
+  /** True once the window is gone, closed by the app or by the parent. */
+  readonly closed: boolean;
+  /** Called once when the window goes, whoever closed it. */
+  onClose(listener: () => void): void;
+}
+
 export type PlatformName = 'android' | 'ios' | 'macos' | 'web';
 
 export interface Platform {
@@ -90,4 +126,6 @@ export interface Platform {
   openSqlite(): SqlBackend;
   /** Absent where no push service is wired in; start-up then goes on without a token. */
   push: PushService | null;
+  files: DocumentFiles;
+  webPage: WebPageWindow;
 }

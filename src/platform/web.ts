@@ -4,12 +4,16 @@
 
 import { Capacitor } from '@capacitor/core';
 import { createCapacitorDevice } from './device';
+import { createNativeDocumentFiles } from './files.native';
+import { createOpfsDocumentFiles } from './files.web';
 import { createNativeHttp } from './http.native';
 import { createFetchHttp } from './http.web';
 import { createCapacitorPreferences } from './preferences';
 import { createSecurePreferences } from './preferences.native';
 import { createWorkerSqlBackend } from './sqlite/web';
 import type { HttpOptions, Platform, PlatformName } from './types';
+import { createNativeWebPage } from './web_page.native';
+import { createPopupWebPage } from './web_page.web';
 
 export function createAppPlatform(http: HttpOptions): Platform {
   const native = Capacitor.isNativePlatform();
@@ -23,5 +27,7 @@ export function createAppPlatform(http: HttpOptions): Platform {
     openSqlite: createWorkerSqlBackend,
     // No push service is wired in yet; start-up goes on without a token.
     push: null,
+    files: native ? createNativeDocumentFiles(http) : createOpfsDocumentFiles(http),
+    webPage: native ? createNativeWebPage() : createPopupWebPage(),
   };
 }

@@ -1,0 +1,162 @@
+// What of a school's HTML text (notice, message and leave bodies) the app shows: formatted
+// text, lists, tables, links and pictures, nothing that runs, loads a frame, posts a form,
+// changes the page's base or escapes the box the text is drawn in. Everything not named
+// here is dropped, so a tag or attribute that a future browser invents stays out too.
+
+import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
+import { isWebAddress } from './attachments';
+
+const TAGS = [
+  ...['p', 'div', 'span', 'br', 'hr', 'blockquote', 'pre', 'code', 'center', 'font'],
+  ...['b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'big'],
+  ...['mark', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd'],
+  ...['table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
+  ...['a', 'img', 'figure', 'figcaption'],
+];
+
+const ATTRIBUTES = [
+  ...['href', 'title', 'src', 'alt', 'width', 'height', 'style', 'dir', 'lang'],
+  ...['align', 'valign', 'colspan', 'rowspan', 'border', 'cellpadding', 'cellspacing'],
+  ...['color', 'size', 'face', 'start', 'type'],
+];
+
+const CONFIG: Config = {
+  ALLOWED_TAGS: TAGS,
+  ALLOWED_ATTR: ATTRIBUTES,
+  ALLOW_DATA_ATTR: false,
+  // DOMPurify checks every attribute value that is not a known plain one against this, so it
+  // must let plain values ("2", "center") through; links are checked again below.
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+};
+
+/** Absolute web, mail and telephone links only: a relative one would lead into the app. */
+function linkAllowed(href: string | null): boolean {
+  return href !== null && /^(?:https?:\/\/|mailto:|tel:)/i.test(href.trim());
+}
+
+const LENGTH = '(?:0|\\d+(?:\\.\\d+)?(?:px|pt|em|rem|%))';
+const LENGTHS = new RegExp(`^${LENGTH}(?: ${LENGTH}){0,3}$`);
+const COLOR = /^(?:#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d.,%\s]+\)|hsla?\([\d.,%\sdeg]+\))$/i;
+const FONT_SIZE = /^(?:xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)$/;
+
+function fontSizeAllowed(value: string): boolean {
+  if (FONT_SIZE.test(value)) return true;
+  const m = /^(\d+(?:\.\d+)?)(px|pt|em|rem|%)$/.exec(value);
+  const limits: Record<string, number> = { px: 64, pt: 48, em: 4, rem: 4, '%': 400 };
+  return m !== null && Number(m[1]) <= limits[m[2]];
+}
+
+/** Widths are shares of the box, never more than all of it, so nothing sticks out. */
+function widthAllowed(value: string): boolean {
+  const m = /^(\d+(?:\.\d+)?)%$/.exec(value);
+  return value === 'auto' || (m !== null && Number(m[1]) <= 100);
+}
+
+const oneOf =
+  (...words: string[]) =>
+  (value: string) =>
+    words.includes(value);
+const lengths = (value: string) => LENGTHS.test(value);
+const color = (value: string) => COLOR.test(value);
+
+/** The inline style properties kept (as the browser expands them), each with its values. */
+const STYLE_RULES: Record<string, (value: string) => boolean> = {
+  color,
+  'background-color': color,
+  'font-size': fontSizeAllowed,
+  'font-weight': oneOf(
+    'normal',
+    'bold',
+    'bolder',
+    'lighter',
+    '100',
+    '200',
+    '300',
+    '400',
+    '500',
+    '600',
+    '700',
+    '800',
+    '900',
+  ),
+  'font-style': oneOf('normal', 'italic', 'oblique'),
+  'font-family': (value) => /^[\w\s,'"-]+$/.test(value),
+  'text-align': oneOf('left', 'right', 'center', 'justify', 'start', 'end'),
+  'text-decoration': (value) => /^[a-z\s-]+$/.test(value),
+  'text-decoration-line': oneOf('none', 'underline', 'overline', 'line-through'),
+  'text-decoration-color': color,
+  'text-decoration-style': oneOf('solid', 'double', 'dotted', 'dashed', 'wavy'),
+  'text-indent': lengths,
+  'line-height': (value) => value === 'normal' || /^\d+(?:\.\d+)?(?:px|pt|em|rem|%)?$/.test(value),
+  'vertical-align': oneOf(
+    'baseline',
+    'top',
+    'middle',
+    'bottom',
+    'sub',
+    'super',
+    'text-top',
+    'text-bottom',
+  ),
+  'list-style-type': (value) => /^[a-z-]+$/.test(value),
+  'white-space': oneOf('normal', 'pre', 'pre-wrap', 'pre-line', 'nowrap'),
+  'border-collapse': oneOf('collapse', 'separate'),
+  width: widthAllowed,
+  'max-width': widthAllowed,
+};
+for (const side of ['top', 'right', 'bottom', 'left']) {
+  STYLE_RULES[`margin-${side}`] = (value) => value === 'auto' || lengths(value);
+  STYLE_RULES[`padding-${side}`] = lengths;
+}
+
+// Whatever a property's rule says, these never pass: loads, script hooks, escapes.
+const NEVER = /url\(|expression|javascript:|\\|@|<|image-set|var\(|attr\(|env\(/i;
+
+/** The element's inline style with only the kept declarations, or null for none left. */
+function keptStyle(style: CSSStyleDeclaration): string | null {
+  const kept: string[] = [];
+  for (let i = 0; i < style.length; i += 1) {
+    const name = style.item(i);
+    const value = style.getPropertyValue(name).trim();
+    const rule = STYLE_RULES[name];
+    if (!rule || NEVER.test(value) || style.getPropertyPriority(name) !== '') continue;
+    if (rule(value.toLowerCase())) kept.push(`${name}: ${value}`);
+  }
+  return kept.length ? kept.join('; ') : null;
+}
+
+function afterAttributes(node: Element): void {
+  if (node.hasAttribute('style')) {
+    const style = keptStyle((node as HTMLElement).style);
+    if (style === null) node.removeAttribute('style');
+    else node.setAttribute('style', style);
+  }
+  if (node.tagName === 'A') {
+    if (!linkAllowed(node.getAttribute('href'))) node.removeAttribute('href');
+    // Every link opens outside the app's page, which keeps the parent where they were.
+    if (node.hasAttribute('href')) node.setAttribute('target', '_blank');
+    else node.removeAttribute('target');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+  if (node.tagName === 'IMG') {
+    if (!isWebAddress(node.getAttribute('src'))) node.remove();
+    else node.setAttribute('referrerpolicy', 'no-referrer');
+  }
+}
+
+export type HtmlSanitizer = (html: string) => string;
+
+/** A sanitizer over the given window's DOM: the page's in the app, a jsdom one in tests. */
+export function createHtmlSanitizer(window: WindowLike): HtmlSanitizer {
+  const purify: DOMPurify = createDOMPurify(window);
+  purify.addHook('afterSanitizeAttributes', afterAttributes);
+  return (html) => purify.sanitize(html, CONFIG);
+}
+
+let shared: HtmlSanitizer | undefined;
+
+/** The HTML text reduced to what the app shows; anything else is dropped. */
+export function sanitizeHtml(html: string): string {
+  shared ??= createHtmlSanitizer(window);
+  return shared(html);
+}
