@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Notice, type NoticeRecord } from '../../src/notice/notice';
+import { Notice, type NoticeRecord, type QuestionRecord } from '../../src/notice/notice';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import type { DbSchema, SqlBackend } from '../../src/platform/sqlite/types';
 import { DB } from '../../src/share/db';
@@ -48,7 +48,8 @@ function countingBackend(sqlSeen: string[]): SqlBackend & { ops: string[] } {
   return counted;
 }
 
-const q = (id: number, overrides: Values = {}) => makeQuestion({ id: String(id), ...overrides });
+const q = (id: number, overrides: Values = {}) =>
+  makeQuestion({ id: String(id), ...overrides }) as QuestionRecord;
 
 function notice(id: number, updated: string, questions?: Values[], overrides: Values = {}) {
   const record = makeNoticeWithQuestions({ id: String(id), updated, ...overrides }, questions);
@@ -209,7 +210,7 @@ describe('replacing the questions of one notice', () => {
   });
 
   it('keeps the stored questions when the new list fails part way', async () => {
-    const list = [q(510), q(511, { label: ['not', 'text'] }), q(510)];
+    const list = [q(510), q(511), q(510)];
     await expect(model.saveQuestionRecords(345, list, 101)).rejects.toThrow(/UNIQUE/);
     expect(await questionIds()).toEqual([501, 502]);
   });

@@ -1,0 +1,162 @@
+// The notices of the current child: fetched from the school, read back from the device's
+// table, labelled for the list, signed, and paid for. Every request goes through ApiClient,
+// which adds the session fields.
+
+import { S } from '../generated/l10n';
+import type { Http } from '../platform/types';
+import { ApiClient, type Envelope } from '../share/api_client';
+import { Common, type Json } from '../share/common';
+import type { DB } from '../share/db';
+import { log } from '../share/log';
+import {
+  Notice,
+  type Id,
+  type NoticeFilter,
+  type NoticeRecord,
+  type QuestionRecord,
+} from './notice';
+import { clearOpenTrade } from './open_trade';
+import type { QueryBody, TxnBody } from './payment';
+import type { SignBody } from './reply';
+
+export type { NoticeFilter };
+
+export interface StatusLabel {
+  text: string;
+  /** Grey, red, green, or none. */
+  color: 'medium' | 'danger' | 'success' | '';
+}
+
+export const PDF_ICON = '/assets/images/icon_pdf.png';
+export const NOTICE_ICON = '/assets/images/notice.png';
+
+const FAILED: Envelope = { code: 0, msg: 'Operation failed' };
+const PAID_STATES = new Set(['TRADE_FINISHED', 'TRADE_SUCCESS']);
+
+function isRecord(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** `response.trade.trade_status` of a status query's answer. */
+function tradeStatus(envelope: Envelope | null): unknown {
+  const response = envelope?.response;
+  const trade = isRecord(response) ? response.trade : undefined;
+  return isRecord(trade) ? trade.trade_status : undefined;
+}
+
+export class NoticeCtrl extends ApiClient {
+  readonly notice: Notice;
+
+  constructor(common: Common = Common.instance, http?: Http, db?: DB) {
+    super(common, http);
+    this.notice = new Notice(common, db);
+  }
+
+  private get markerKey(): string {
+    return Common.markerKey(this.common.studentId, 'ntcUpdated');
+  }
+
+  /** The number of notices received, 0 for none, undefined when no answer came. */
+  async getRemote(): Promise<number | undefined> {
+    const key = this.markerKey;
+    const marker = await this.notice.marker(key);
+    const body = { userId: this.common.profile?.id, studentId: this.common.studentId };
+    let envelope: Envelope | null;
+    try {
+      envelope = ApiClient.envelope(
+        await this.post(this.url('parent/notice/get'), { ...body, updated: marker }),
+      );
+    } catch (error) {
+      log('response error:', error);
+      return undefined;
+    }
+    if (!envelope) return undefined;
+    const rows = envelope.rows;
+    if (!Array.isArray(rows) || rows.length === 0) return 0;
+    await this.notice.saveRecords(rows, key, marker);
+    return rows.length;
+  }
+
+  getLocal(filter: NoticeFilter): Promise<NoticeRecord[]> {
+    return this.notice.list(this.common.studentId, filter);
+  }
+
+  getById(id: Id): Promise<NoticeRecord | null> {
+    return this.notice.byId(this.common.studentId, id);
+  }
+
+  /** The current child's questions of the notice, by ascending id. */
+  getQuestionRecords(noticeId: Id): Promise<QuestionRecord[]> {
+    return this.notice.questions(this.common.studentId, noticeId);
+  }
+
+  getStatueText(record: NoticeRecord): StatusLabel {
+    const s = S.of();
+    if (Notice.isExpired(record)) return { text: s.isExpired, color: 'medium' };
+    if (Notice.isUnsigned(record)) return { text: s.unsigned, color: 'danger' };
+    if (Notice.isSigned(record)) return { text: s.signed, color: 'success' };
+    return { text: '', color: '' };
+  }
+
+  /** The picture of a list row: the PDF sign, the notice's own picture, or the notice sign. */
+  getIcon(record: NoticeRecord): string {
+    const url = record.attachmentUrl;
+    if (typeof url !== 'string' || url === '') return NOTICE_ICON;
+    return url.endsWith('pdf') ? PDF_ICON : url;
+  }
+
+  /**
+   * Signs the reply slip. Never throws: no answer, or a status other than 200, gives
+   * `{ code: 0, msg: 'Operation failed' }`. A returned notice is stored before answering.
+   */
+  async reply(body: SignBody): Promise<Envelope> {
+    const key = this.markerKey;
+    const marker = await this.notice.marker(key);
+    let envelope: Envelope | null = null;
+    try {
+      // A copy: the session fields added on the way are no business of the form's.
+      envelope = ApiClient.envelope(await this.post(this.url('parent/notice/sign'), { ...body }));
+    } catch (error) {
+      log('response error:', error);
+    }
+    if (!envelope) return { ...FAILED };
+    try {
+      if (isRecord(envelope.notice)) {
+        await this.notice.saveOneRecord(envelope.notice as NoticeRecord, key, marker);
+      }
+      if (envelope.code === 1) await clearOpenTrade(this.common, body.noticeId);
+    } catch (error) {
+      // Signed all the same; the next sync brings the notice.
+      log('ntc saving the signed notice failed: ', error);
+    }
+    return envelope;
+  }
+
+  createTxn(body: TxnBody): Promise<boolean> {
+    return this.command('parent/notice/create-txn', body);
+  }
+
+  onlinePayment(body: TxnBody): Promise<boolean> {
+    return this.command('parent/notice/online-payment', body);
+  }
+
+  /** True when the payment server reads the trade as paid. */
+  async queryPayment(body: QueryBody): Promise<boolean> {
+    const envelope = await this.answer('alipay/alipay_query.php', body);
+    const status = tradeStatus(envelope);
+    return typeof status === 'string' && PAID_STATES.has(status);
+  }
+
+  private async command(path: string, body: Json): Promise<boolean> {
+    return (await this.answer(path, body))?.code === 1;
+  }
+
+  private async answer(path: string, body: Json): Promise<Envelope | null> {
+    try {
+      return ApiClient.envelope(await this.post(this.url(path), { ...body }));
+    } catch (error) {
+      log('response error:', error);
+      return null;
+    }
+  }
+}
