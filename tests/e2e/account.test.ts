@@ -1,66 +1,51 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO } from '../../server/seed';
-import { launchBrowser, openApp, shown, signIn, startDemo, type Demo } from './support';
+import { currentSignupCode } from '../support/demo_server';
+import { shown, signIn, useE2e } from './support';
 
-let demo: Demo;
-let browser: Browser;
-
-beforeAll(async () => {
-  demo = await startDemo();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const suite = useE2e();
 
 const A = DEMO.parentA;
 
 describe('signing in', () => {
   it('a first run opens the sign-in screen in Chinese', async () => {
-    const { page, context } = await openApp(browser, demo.url);
+    const { page } = await suite.open();
     const login = shown(page, 'page-login');
     await expect.poll(() => login.getByText('登 入').count()).toBeGreaterThan(0);
     await expect.poll(() => login.getByLabel('電話').count()).toBe(1);
     expect(await login.getByLabel('自選密碼').getAttribute('type')).toBe('password');
     expect(await login.getByRole('button', { name: '請點擊激活' }).count()).toBe(1);
-    await context.close();
   });
 
   it('empty fields show their messages and "Please check your input"', async () => {
-    const { page, context } = await openApp(browser, demo.url);
+    const { page } = await suite.open();
     const login = shown(page, 'page-login');
     await login.getByRole('button', { name: '提交' }).click();
     await page.getByText('Please check your input').waitFor();
     await login.getByText('Please enter username').waitFor();
     await login.getByText('Please enter password').waitFor();
-    await context.close();
   });
 
   it('a wrong password shows the server message and stays with the fields as entered', async () => {
-    const { page, context } = await openApp(browser, demo.url);
+    const { page } = await suite.open();
     await signIn(page, A.tel, 'not-the-password');
     await page.getByText('Wrong phone number or password').waitFor();
     const login = shown(page, 'page-login');
     expect(await login.getByLabel('電話').inputValue()).toBe(A.tel);
     expect(await page.locator('#page-shell').count()).toBe(0);
-    await context.close();
   });
 
   it('the show button reveals the password and "Hide" hides it again', async () => {
-    const { page, context } = await openApp(browser, demo.url);
+    const { page } = await suite.open();
     const login = shown(page, 'page-login');
     await login.getByRole('button', { name: '顯示密碼' }).click();
     expect(await login.getByLabel('自選密碼').getAttribute('type')).toBe('text');
     await login.getByRole('button', { name: 'Hide' }).click();
     expect(await login.getByLabel('自選密碼').getAttribute('type')).toBe('password');
-    await context.close();
   });
 
   it('success opens the shell on Home, and a reload keeps the parent signed in', async () => {
-    const { page, context, logs } = await openApp(browser, demo.url);
+    const { page, logs } = await suite.open();
     await signIn(page, A.tel, A.password);
     const shell = shown(page, 'page-shell');
     await shell.getByRole('tab', { name: '首頁', selected: true }).waitFor();
@@ -74,11 +59,10 @@ describe('signing in', () => {
     // The database file outlived the reload: opening it created nothing.
     await expect.poll(() => logs.some((line) => line.startsWith('path='))).toBe(true);
     expect(logs.some((line) => line.startsWith('version='))).toBe(false);
-    await context.close();
   });
 
   it('only the selected tab exists, and each tab shows its own title', async () => {
-    const { page, context } = await openApp(browser, demo.url);
+    const { page } = await suite.open();
     await signIn(page, A.tel, A.password);
     const shell = shown(page, 'page-shell');
     await shell.locator('#tab-home').waitFor();
@@ -94,31 +78,29 @@ describe('signing in', () => {
     await shell.getByRole('tab', { name: '首頁' }).click();
     await shell.locator('#tab-home').waitFor();
     expect(await page.locator('#tab-profile').count()).toBe(0);
-    await context.close();
   });
 
   it('with the stored language English the screens are English', async () => {
-    const { page, context } = await openApp(browser, demo.url, { currLang: 'en' });
+    const { page } = await suite.open({ currLang: 'en' });
     const login = shown(page, 'page-login');
     await login.getByText('Sign In').waitFor();
     await login.getByRole('button', { name: 'please activate now' }).waitFor();
     await signIn(page, A.tel, A.password, 'en');
     await shown(page, 'page-shell').getByRole('tab', { name: 'Home', selected: true }).waitFor();
-    await context.close();
   });
 });
 
 describe('activating an account', () => {
   it('a signup code leads to the confirmation, a password, and a sign-in that works', async () => {
     const C = DEMO.parentC;
-    const { page, context } = await openApp(browser, demo.url);
+    const { page } = await suite.open();
     await shown(page, 'page-login').getByLabel('電話').fill('typed before activation');
     await shown(page, 'page-login').getByRole('button', { name: '請點擊激活' }).click();
 
     const signup = shown(page, 'page-signup');
     await signup.getByRole('button', { name: '提交' }).click();
     await signup.getByText('Please enter code').waitFor();
-    await signup.getByLabel('編號:').fill(C.signupCode);
+    await signup.getByLabel('編號:').fill(currentSignupCode(suite.demo.app, C.id));
     await signup.getByRole('button', { name: '提交' }).click();
     await signup.getByText(C.name).waitFor();
     await signup.getByText(`${DEMO.areaCode}-${C.tel}`).waitFor();
@@ -138,17 +120,15 @@ describe('activating an account', () => {
 
     await signIn(page, C.tel, 'new-secret-1');
     await shown(page, 'page-shell').getByRole('tab', { name: '首頁', selected: true }).waitFor();
-    await context.close();
   });
 
   it('a wrong code shows the server message and stays on the first step', async () => {
-    const { page, context } = await openApp(browser, demo.url);
+    const { page } = await suite.open();
     await shown(page, 'page-login').getByRole('button', { name: '請點擊激活' }).click();
     const signup = shown(page, 'page-signup');
     await signup.getByLabel('編號:').fill('NO-SUCH-CODE');
     await signup.getByRole('button', { name: '提交' }).click();
     await page.getByText('Invalid signup code').waitFor();
     expect(await signup.getByLabel('編號:').count()).toBe(1);
-    await context.close();
   });
 });

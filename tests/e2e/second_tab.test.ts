@@ -29,6 +29,7 @@ describe('the app open in a second tab', () => {
     await shown(second, 'page-login').waitFor();
     expect(seen.logs).toContain('path=memory');
     expect(seen.logs.some((line) => line.includes('open in another tab'))).toBe(true);
+    await second.getByText('Quillon 已在另一個分頁開啟', { exact: false }).waitFor();
     expect(await readMarker(first.page)).toBe(STAMP);
 
     // The first tab, reloaded, finds its own file again: not created anew, markers kept.

@@ -1,30 +1,24 @@
 // Screens in a real Chromium against the production build served by the demo server.
 
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { buildServer } from '../../server/app';
-import { E2E_DIST as DIST, E2E_PORT } from '../../scripts/build_e2e';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { E2E_DIST, E2E_PORT } from '../../scripts/build_e2e';
 import { launchChromium } from '../../scripts/chromium';
+import { startDemoServer } from '../support/demo_server';
 
 export interface Demo {
   url: string;
+  app: FastifyInstance;
   close(): Promise<void>;
 }
 
-export async function startDemo(): Promise<Demo> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`run "npm run build:e2e" first`);
-  const dir = mkdtempSync(join(tmpdir(), 'quillon-e2e-'));
-  const app = await buildServer({ dataFile: join(dir, 'school.db'), staticDir: DIST });
-  await app.listen({ host: '127.0.0.1', port: E2E_PORT });
-  return {
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    async close() {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+export async function startDemo(options: { faults?: boolean } = {}): Promise<Demo> {
+  if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error(`run "npm run build:e2e" first`);
+  const server = await startDemoServer({ listen: E2E_PORT, staticDir: E2E_DIST, ...options });
+  return { url: `http://127.0.0.1:${E2E_PORT}/`, app: server.app, close: server.close };
 }
 
 export const launchBrowser = launchChromium;
@@ -33,6 +27,8 @@ export interface AppPage {
   context: BrowserContext;
   page: Page;
   logs: string[];
+  /** Uncaught errors of the page: a screen test expects none. */
+  errors: string[];
 }
 
 /** A fresh installation: a new context has empty storage and its own database file. */
@@ -51,9 +47,56 @@ export async function openApp(
   }
   const page = await context.newPage();
   const logs: string[] = [];
+  const errors: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
-  return { context, page, logs };
+  return { context, page, logs, errors };
+}
+
+export interface E2eSuite {
+  readonly demo: Demo;
+  readonly browser: Browser;
+  /** A fresh installation, closed after the test whether it passed or not. */
+  open(prefs?: Record<string, string>): Promise<AppPage>;
+}
+
+/**
+ * The hooks of a screen-test file: one demo server and one browser for the file, and every
+ * app opened by a test closed after it, also when the test failed half way.
+ */
+export function useE2e(options: { faults?: boolean } = {}): E2eSuite {
+  let demo: Demo | undefined;
+  let browser: Browser | undefined;
+  const opened: BrowserContext[] = [];
+  beforeAll(async () => {
+    demo = await startDemo(options);
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    for (const context of opened.splice(0)) await context.close().catch(() => {});
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await demo?.close();
+  });
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not started`);
+    return value;
+  };
+  return {
+    get demo() {
+      return need(demo, 'the demo server');
+    },
+    get browser() {
+      return need(browser, 'the browser');
+    },
+    async open(prefs) {
+      const app = await openApp(need(browser, 'the browser'), need(demo, 'the demo').url, prefs);
+      opened.push(app.context);
+      return app;
+    },
+  };
 }
 
 /** The shown copy of a page: Ionic keeps pages it has shown in the DOM, hidden. */
@@ -66,4 +109,24 @@ export async function signIn(page: Page, tel: string, password: string, lang: 'z
   await login.getByLabel(lang === 'zh' ? '電話' : 'Phone').fill(tel);
   await login.getByLabel(lang === 'zh' ? '自選密碼' : 'Password').fill(password);
   await login.getByRole('button', { name: lang === 'zh' ? '提交' : 'Submit' }).click();
+}
+
+/** The message bars now on screen, as their texts. */
+export async function barTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-toast')]
+      .filter((toast) => !toast.classList.contains('overlay-hidden'))
+      .map((toast) => (toast as HTMLElement & { message?: unknown }).message)
+      .map((message) => (typeof message === 'string' ? message : '')),
+  );
+}
+
+/** Dismisses every message bar, so that the next one a test waits for is new. */
+export async function clearBars(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const toasts = [...document.querySelectorAll('ion-toast')] as (HTMLElement & {
+      dismiss?: () => Promise<boolean>;
+    })[];
+    await Promise.all(toasts.map((toast) => toast.dismiss?.()));
+  });
 }

@@ -8,7 +8,7 @@ import { ApiClient } from '../../src/share/api_client';
 import { Common } from '../../src/share/common';
 import { setLogSink } from '../../src/share/log';
 import { UserCtrl } from '../../src/user/ctrl';
-import { startDemoServer, type RunningServer } from '../support/demo_server';
+import { currentSignupCode, startDemoServer, type RunningServer } from '../support/demo_server';
 import { testPlatform, type TestPlatform } from '../support/platform';
 
 const A = DEMO.parentA;
@@ -144,15 +144,16 @@ describe('signing in and activating', () => {
 
   it('activation checks the code, sets the password, and the parent can sign in with it', async () => {
     const C = DEMO.parentC;
+    const code = currentSignupCode(server.app, C.id);
     const ctrl = new UserCtrl(common);
-    const checked = ApiClient.decode(await ctrl.signup1(C.signupCode));
+    const checked = ApiClient.decode(await ctrl.signup1(code));
     expect(checked?.code).toBe(1);
     const user = checked?.user as { id: number };
-    expect(
-      ApiClient.decode(await ctrl.signup2(String(user.id), 'chosen-pass-9', C.signupCode))?.code,
-    ).toBe(1);
+    expect(ApiClient.decode(await ctrl.signup2(String(user.id), 'chosen-pass-9', code))?.code).toBe(
+      1,
+    );
     expect(ApiClient.decode(await ctrl.login(C.tel, 'chosen-pass-9'))?.code).toBe(1);
-    expect(ApiClient.decode(await ctrl.signup1(C.signupCode))?.code).not.toBe(1);
+    expect(ApiClient.decode(await ctrl.signup1(code))?.code).not.toBe(1);
   });
 });
 

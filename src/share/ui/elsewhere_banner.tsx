@@ -3,14 +3,16 @@
 // dismissed, instead of wondering later where the notices went.
 
 import { useIonToast } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useCatalog } from '../../generated/use_catalog';
 
 export function ElsewhereBanner({ shown }: { shown: boolean }) {
   const s = useCatalog();
   const [present] = useIonToast();
+  const told = useRef(false);
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || told.current) return;
+    told.current = true;
     void present({
       message: s.openElsewhere,
       position: 'top',
