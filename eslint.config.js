@@ -100,10 +100,16 @@ const boundaries = [
   platformDepth(1),
   platformDepth(2),
   platformDepth(3),
+  // The core of share/ is its .ts files; its .tsx files are the shared viewers, screens
+  // that the detail screens of several features open.
   restrict(
-    [`src/share/${SRC}`],
+    ['src/share/**/*.ts'],
     [shell, plugins, ui, features(FEATURES, 'share/ is below the features.')],
     ['src/share/ui/**'],
+  ),
+  restrict(
+    ['src/share/*.tsx'],
+    [shell, plugins, features(FEATURES, 'share/ is below the features.')],
   ),
   restrict(
     [`src/share/ui/${SRC}`],

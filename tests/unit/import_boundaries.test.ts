@@ -40,6 +40,8 @@ describe('imports the boundaries refuse', () => {
       "import { useCatalog } from '../generated/use_catalog';",
     ],
     ['the share core', 'src/share/common.ts', "import { Home } from '../home/Home';"],
+    ['a shared viewer', 'src/share/image_grid.tsx', "import { NoticeCtrl } from '../notice/ctrl';"],
+    ['a shared module', 'src/share/attachments.ts', "import { useMemo } from 'react';"],
     [
       'shared screens',
       'src/share/ui/state_view.tsx',
@@ -73,6 +75,7 @@ describe('imports the boundaries allow', () => {
     ['src/share/common.ts', "import { S } from '../generated/l10n';"],
     ['src/share/api_client.ts', "import { getPlatform } from '../platform';"],
     ['src/share/ui/server_action.ts', "import { useState } from 'react';"],
+    ['src/share/pdf_viewer.tsx', "import { IonPage } from '@ionic/react';"],
     ['src/share/ui/state_view.tsx', "import { useCatalog } from '../../generated/use_catalog';"],
     ['src/share/ui/list_row.tsx', "import { Message } from '../message';"],
     ['src/message/list_view.tsx', "import { NoticeCtrl } from '../notice/ctrl';"],
