@@ -5,6 +5,7 @@
 import helmet from '@fastify/helmet';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { cspDirectives } from '../../src/share/csp';
 import { originOf } from './urls';
 
 // Vite's output names end in "-" and an eight-character content hash: index-DQgarpai.js.
@@ -18,24 +19,11 @@ export const CACHE = {
 } as const;
 
 // The page's own origin is 'self'; the API (and with it the file addresses in its records)
-// may live at another origin the app was built for.
+// may live at another origin the app was built for. The policy is the app's own, the one
+// its built page also carries.
 function appDirectives(appOrigins: string[]) {
   const own = (raw: IncomingMessage) => originOf(raw);
-  return {
-    defaultSrc: ["'self'"],
-    // The database engine compiles its WebAssembly module at start.
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-    workerSrc: ["'self'"],
-    connectSrc: ["'self'", own, ...appOrigins],
-    imgSrc: ["'self'", own, ...appOrigins, 'data:', 'blob:'],
-    // Ionic's components set style attributes and inject style elements at run time.
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'none'"],
-    frameAncestors: ["'self'"],
-    // The payment form posts to the API origin.
-    formAction: ["'self'", own, ...appOrigins],
-  };
+  return cspDirectives<typeof own>([own, ...appOrigins]);
 }
 
 function cacheControl(request: FastifyRequest, status: number): string {

@@ -4,19 +4,27 @@
 // (never scripts) may be inline. The school server's origin is the only other address the
 // app reaches: its API and the attachment pictures it serves.
 
-export type CspDirectives = Record<string, string[]>;
+export type CspDirectives<T = string> = Record<string, (string | T)[]>;
 
-/** `origins`: the school server's origins (API and files), e.g. "https://school.example". */
-export function cspDirectives(origins: readonly string[]): CspDirectives {
+/**
+ * `origins`: the school server's origins (API and files), e.g. "https://school.example";
+ * a server that answers for several addresses may pass a function of the request instead,
+ * as its header middleware allows. `scriptHashes`: the one fixed inline script a page of
+ * ours may run (the payment form's), as base64 SHA-256 digests.
+ */
+export function cspDirectives<T = string>(
+  origins: readonly (string | T)[],
+  scriptHashes: readonly string[] = [],
+): CspDirectives<T> {
   const others = [...new Set(origins)];
+  const hashes = scriptHashes.map((hash) => `'sha256-${hash}'`);
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...hashes],
     'worker-src': ["'self'"],
     'connect-src': ["'self'", ...others],
     'img-src': ["'self'", ...others, 'data:', 'blob:'],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'font-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'self'", ...others],
