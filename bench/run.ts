@@ -7,6 +7,7 @@ import { log, setLogSink } from '../src/share/log';
 import type { SqlBackend } from '../src/platform/sqlite/types';
 import { DB_SCHEMA, DB_VERSION, SAVE_RULES } from '../src/share/schema';
 import { makeRecord } from '../tests/support/records';
+import { noticeQuestionsCase } from './notice_questions';
 
 const N = 3000;
 const TABLE = 'notice';
@@ -78,6 +79,7 @@ async function main() {
   await runCase('same rows (updates)', list, single);
   await list.close();
   await single.close();
+  await noticeQuestionsCase(stamp);
 }
 
 main().catch((error: unknown) => {

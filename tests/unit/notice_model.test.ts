@@ -121,6 +121,12 @@ describe('saving notices with their reply slip questions', () => {
     expect(await db.rawQuery('SELECT count(*) AS n FROM notice_question')).toEqual([{ n: 0 }]);
   });
 
+  it('lets the later copy of a notice sent twice in one list have the last word', async () => {
+    const records = [notice(1, '30', [q(1), q(2)]), notice(1, '31', [q(3)]), notice(1, '32')];
+    await model.saveRecords(records, KEY, '0');
+    expect(await questionIds(1)).toEqual([3]);
+  });
+
   it('moves the marker to the largest stamp only once the rows are stored', async () => {
     const records = [notice(1, '30', [q(1)]), notice(2, '50', [q(2)]), notice(3, '40', [q(3)])];
     expect(await model.saveRecords(records, KEY, '0')).toBe(3);
@@ -143,25 +149,25 @@ describe('saving notices with their reply slip questions', () => {
   ])(
     'a question holding %s fails its notice whole; earlier notices stay complete',
     async (_case, bad) => {
-      await model.saveRecords([notice(2, '20', [q(600)], { title: 'Old' })], KEY, '0');
+      const stored = [notice(2, '20', [q(600)], { title: 'Old' }), notice(4, '10', [q(800)])];
+      await model.saveRecords(stored, KEY, '0');
       store.writes.length = 0;
       const records = [
         notice(1, '30', [q(501), q(502)]),
         notice(2, '50', [q(601), bad], { title: 'New' }),
         notice(3, '40', [q(701)]),
+        notice(4, '60', []),
       ];
       await expect(model.saveRecords(records, KEY, '20')).rejects.toThrow(/at record 1/);
       const rows = await db.rawQuery('SELECT id, title FROM notice ORDER BY id');
       expect(rows).toEqual([
         { id: 1, title: 'Sports day' },
         { id: 2, title: 'Old' },
+        { id: 4, title: 'Sports day' },
       ]);
-      expect([await questionIds(1), await questionIds(2), await questionIds(3)]).toEqual([
-        [501, 502],
-        [600],
-        [],
-      ]);
-      expect(store.writes).toEqual([{ value: '30', notices: 2, questions: 3 }]);
+      const slips = await Promise.all([1, 2, 3, 4].map((id) => questionIds(id)));
+      expect(slips).toEqual([[501, 502], [600], [], [800]]);
+      expect(store.writes).toEqual([{ value: '30', notices: 3, questions: 4 }]);
     },
   );
 

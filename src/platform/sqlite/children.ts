@@ -10,33 +10,72 @@ import {
   quote,
   shownName,
   whereChildKey,
-  type Bound,
   type Id,
   type KnownChild,
   type Values,
 } from './values';
 
-/** What the child rows need of the engine: its cached statements and its log. */
+/** What the child rows need of the engine: its statements and its log. */
 export interface ChildWriter {
+  /** A statement kept compiled for the next call. */
   run(sql: string, args: readonly BindableValue[]): Row[];
-  insertRow(table: string, bound: Bound): number;
+  /** A statement compiled, run and dropped. */
+  once(sql: string, args: readonly BindableValue[]): Row[];
   reportLeftOut(table: string, member: string): void;
 }
 
-/** Deletes the rows under the record's key and inserts the list, nested rows flattened. */
-export function replaceChildRows(
+// Parameters per statement stay far below SQLite's limit.
+const KEYS_PER_DELETE = 400;
+
+/** The record's key values for its child rows; undefined when one is missing. */
+export function childKey(child: KnownChild, parent: Values): Id[] | undefined {
+  const keys: Id[] = [];
+  for (const [, member] of child.rule.parentKey) {
+    const value = asId(parent[member]);
+    if (value === undefined) return undefined;
+    keys.push(value);
+  }
+  return keys;
+}
+
+function requiredKey(child: KnownChild, parent: Values): Id[] {
+  const keys = childKey(child, parent);
+  if (keys) return keys;
+  const names = child.rule.parentKey.map(([, member]) => member).join(', ');
+  throw new Error(`${child.rule.member} needs the record's ${names}`);
+}
+
+/**
+ * Deletes the child rows under many keys at once. The child table's key does not lead with
+ * the record's key, so each delete reads the whole table: once per list, not once per record.
+ */
+export function deleteChildrenUnder(writer: ChildWriter, child: KnownChild, keys: Id[][]): void {
+  const { rule, table } = child;
+  const width = rule.parentKey.length;
+  const columns = rule.parentKey.map(([column]) => quote(column)).join(', ');
+  const row = `(${Array<string>(width).fill('?').join(', ')})`;
+  for (let from = 0; from < keys.length; from += KEYS_PER_DELETE) {
+    const chunk = keys.slice(from, from + KEYS_PER_DELETE);
+    const values = chunk.map(() => row).join(', ');
+    const sql = `DELETE FROM ${quote(table.def.name)} WHERE (${columns}) IN (VALUES ${values})`;
+    writer.once(sql, chunk.flat());
+  }
+}
+
+/**
+ * Inserts the list under the record's key, nested rows flattened one level; with
+ * `replace`, deletes the rows under that key first.
+ */
+export function writeChildRows(
   writer: ChildWriter,
   child: KnownChild,
   parent: Values,
   list: unknown[],
+  replace: boolean,
 ): number {
   const { rule, table } = child;
-  const keys = rule.parentKey.map(([, member]) => {
-    const value = asId(parent[member]);
-    if (value === undefined) throw new Error(`${rule.member} needs the record's ${member}`);
-    return value;
-  });
-  writer.run(`DELETE FROM ${quote(table.def.name)}${whereChildKey(rule)}`, keys);
+  const keys = requiredKey(child, parent);
+  if (replace) writer.run(`DELETE FROM ${quote(table.def.name)}${whereChildKey(rule)}`, keys);
   const nestedName = rule.nestedMember;
   let written = 0;
   for (const element of list) {
@@ -66,10 +105,12 @@ function insertChild(
   const values: Values = { ...row };
   child.rule.parentKey.forEach(([column], i) => (values[column] = keys[i]));
   const name = child.table.def.name;
-  const bound = bindColumns(child.table, values, (member) => {
+  const { names, args } = bindColumns(child.table, values, (member) => {
     if (member !== unlisted) writer.reportLeftOut(name, member);
   });
-  writer.insertRow(name, bound);
+  // The key columns are always among the names, so the list is never empty.
+  const marks = names.map(() => '?').join(', ');
+  writer.run(`INSERT INTO ${quote(name)} (${names.map(quote).join(', ')}) VALUES (${marks})`, args);
 }
 
 function asRow(value: unknown, member: string): Values {

@@ -15,13 +15,10 @@ import type {
   OpenResult,
   Row,
   SaveListResult,
-  SaveRule,
   SqlValue,
   SyncSqlBackend,
 } from './types';
 import {
-  asId,
-  bindColumns,
   bindValues,
   checkedTable,
   errorText,
@@ -33,12 +30,12 @@ import {
   whereKey,
   type Bound,
   type Id,
-  type KnownChild,
   type KnownTable,
   type TableIndex,
   type Values,
 } from './values';
-import { replaceChildRows, type ChildWriter } from './children';
+import { writeChildRows } from './children';
+import { saveRecords, type RowWriter } from './list_save';
 import { bringToVersion, rollbackQuietly } from './versions';
 
 /** Where the connection comes from; one per platform. */
@@ -52,12 +49,6 @@ export interface DbHost {
   elsewhere?: boolean;
   /** Sees every SQL text before it is compiled, so tests can audit what reached SQL. */
   onSql?: (sql: string) => void;
-}
-
-interface Progress {
-  saved: number;
-  reached: bigint;
-  insertedIds: number[];
 }
 
 // A pathological mix of record shapes must not grow the open statements without limit.
@@ -77,10 +68,15 @@ export class SqlEngine implements SyncSqlBackend {
   private readonly cache = new Map<string, PreparedStatement>();
   // Each member a server sends beyond the columns is worth one log line, not one per record.
   private readonly reported = new Set<string>();
-  private readonly childWriter: ChildWriter = {
+  // What the list save needs of this engine; the statements stay private to it.
+  private readonly writer: RowWriter = {
     run: (sql, args) => this.run(sql, args),
+    once: (sql, args) => this.once(sql, args),
+    exists: (table, id, studentId) => this.exists(table, id, studentId),
     insertRow: (table, bound) => this.insertRow(table, bound),
+    updateRow: (table, bound, studentId) => this.updateRow(table, bound, studentId),
     reportLeftOut: (table, member) => this.reportLeftOut(table, member),
+    reportOnce: (line) => this.reportOnce(line),
   };
 
   constructor(
@@ -134,9 +130,8 @@ export class SqlEngine implements SyncSqlBackend {
     const rule = known.rule;
     if (!rule) throw new Error(`table ${known.def.name} has no saving rule`);
     const start = toStamp(marker) ?? 0n;
-    const progress: Progress = { saved: 0, reached: start, insertedIds: [] };
     this.once('BEGIN');
-    const error = this.saveEach(known, rule, records, progress);
+    const { progress, error } = saveRecords(this.writer, known, rule, records, start);
     const commitError = this.commit();
     if (commitError !== undefined) {
       // Nothing of this list survived, so the caller must not move its marker either.
@@ -153,7 +148,7 @@ export class SqlEngine implements SyncSqlBackend {
     if (!Array.isArray(children)) throw new Error(`${child.rule.member} is not a list`);
     this.once('BEGIN');
     try {
-      const written = replaceChildRows(this.childWriter, child, parentKey, children);
+      const written = writeChildRows(this.writer, child, parentKey, children, true);
       this.once('COMMIT');
       return written;
     } catch (error) {
@@ -172,66 +167,6 @@ export class SqlEngine implements SyncSqlBackend {
   private table(name: string): KnownTable {
     this.conn();
     return checkedTable(this.tables, name);
-  }
-
-  private saveEach(table: KnownTable, rule: SaveRule, records: Values[], progress: Progress) {
-    // A record with child rows takes several statements; a savepoint keeps a record that
-    // fails half way from leaving its row without its children, or the other way round.
-    const atomic = table.child !== undefined;
-    for (const record of records) {
-      try {
-        if (atomic) this.run('SAVEPOINT record', []);
-        const insertedId = this.saveRecord(table, rule, record);
-        if (atomic) this.run('RELEASE record', []);
-        if (insertedId !== undefined) progress.insertedIds.push(insertedId);
-      } catch (error) {
-        if (atomic) this.undoRecord();
-        return errorText(error);
-      }
-      progress.saved += 1;
-      const stamp = toStamp(record[rule.stampMember]);
-      if (stamp !== undefined && stamp > progress.reached) progress.reached = stamp;
-    }
-    return undefined;
-  }
-
-  /**
-   * Upserts one record; answers the new row id when it was inserted. A member that is no
-   * column is left out rather than failing the record: otherwise one field a newer server
-   * adds would stop every later record of the feature from ever being stored.
-   */
-  private saveRecord(table: KnownTable, rule: SaveRule, record: Values): number | undefined {
-    const name = table.def.name;
-    const child = table.child;
-    const bound = bindColumns(table, record, (member) => {
-      if (member !== child?.rule.member) this.reportLeftOut(name, member);
-    });
-    const id = asId(record.id);
-    if (id === undefined) throw new Error('record has no id');
-    const studentId = rule.keyWithStudent ? asId(record.studentId) : undefined;
-    let insertedId: number | undefined;
-    if (!this.exists(name, id, studentId)) insertedId = this.insertRow(name, bound);
-    else this.updateRow(name, bound, studentId);
-    if (child) this.saveChildrenOf(child, record);
-    return insertedId;
-  }
-
-  /** An absent list keeps the stored children; anything but a list is no list at all. */
-  private saveChildrenOf(child: KnownChild, record: Values): void {
-    const list = record[child.rule.member];
-    if (Array.isArray(list)) replaceChildRows(this.childWriter, child, record, list);
-    else if (list !== undefined && list !== null) {
-      this.reportOnce(`${child.rule.member}: not a list, the stored rows are kept`);
-    }
-  }
-
-  private undoRecord(): void {
-    try {
-      this.run('ROLLBACK TO record', []);
-      this.run('RELEASE record', []);
-    } catch {
-      // SQLite may have ended the whole transaction itself; the commit then reports it.
-    }
   }
 
   private reportLeftOut(table: string, member: string): void {
