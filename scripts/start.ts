@@ -3,10 +3,11 @@
 
 import { build } from 'vite';
 import { buildServer } from '../server/app';
+import { DEFAULT_PORT } from '../src/share/base_url';
 import { bannerOf, closeOnSignals, DEFAULT_DATA_FILE, resetData } from '../server/main';
 
 const host = '127.0.0.1';
-const port = Number(process.env.PORT || 8080);
+const port = Number(process.env.PORT || DEFAULT_PORT);
 const origin = `http://${host}:${port}`;
 
 process.env.SERVER_BASE_URL = `${origin}/api/`;

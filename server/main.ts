@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
+import { DEFAULT_PORT } from '../src/share/base_url';
 import { resetData } from './core/db';
 import { demoBanner, demoSignupCode } from './seed';
 
@@ -35,7 +36,7 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv = process.env): 
     },
     strict: true,
   });
-  const portText = values.port ?? env.PORT ?? '8080';
+  const portText = values.port ?? env.PORT ?? String(DEFAULT_PORT);
   const port = Number(portText);
   if (!/^[0-9]{1,5}$/.test(portText) || port > 65535) throw new Error(`bad port: ${portText}`);
   return {
