@@ -6,6 +6,10 @@ import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { S } from './generated/l10n';
 import { MyHomePage } from './my_home_page';
+import { NoticeDetailsView } from './notice/detail_view';
+import { NoticeList } from './notice/list_view';
+import { ImageViewer } from './share/image_viewer';
+import { PdfViewerPage } from './share/pdf_viewer';
 import { ROUTES } from './share/routes';
 import { MyCustomForm } from './user/login_view';
 import { SignupForm } from './user/signup';
@@ -32,6 +36,10 @@ export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: 
           <Route path={ROUTES.home} element={<MyHomePage />} />
           <Route path={ROUTES.login} element={<MyCustomForm />} />
           <Route path={ROUTES.signup} element={<SignupForm />} />
+          <Route path={ROUTES.notices} element={<NoticeList />} />
+          <Route path={ROUTES.noticeDetail} element={<NoticeDetailsView />} />
+          <Route path={ROUTES.imageViewer} element={<ImageViewer />} />
+          <Route path={ROUTES.pdfViewer} element={<PdfViewerPage />} />
         </IonRouterOutlet>
       </IonReactRouter>
       {children}

@@ -368,6 +368,9 @@ export class S {
   get paymentDetail(): string {
     return lookupMessage(currentLocale, 'paymentDetail');
   }
+  get paymentNotConfirmed(): string {
+    return lookupMessage(currentLocale, 'paymentNotConfirmed');
+  }
   get pending(): string {
     return lookupMessage(currentLocale, 'pending');
   }
@@ -415,6 +418,9 @@ export class S {
   }
   get reason(): string {
     return lookupMessage(currentLocale, 'reason');
+  }
+  get refresh(): string {
+    return lookupMessage(currentLocale, 'refresh');
   }
   get refreshing(): string {
     return lookupMessage(currentLocale, 'refreshing');

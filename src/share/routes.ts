@@ -9,6 +9,16 @@ export const ROUTES = {
   signup: '/signup',
   /** The photo screens return to the leave form by this name. */
   leaveEdit: '/leave/edit',
+  notices: '/notice',
+  noticeDetail: '/notice/:id',
+  /** The address of the picture or document is the query parameter `url`. */
+  imageViewer: '/viewer/image',
+  pdfViewer: '/viewer/pdf',
 } as const;
 
 export type RoutePath = (typeof ROUTES)[keyof typeof ROUTES];
+
+/** The detail screen of one notice of the current student. */
+export function noticeDetailPath(id: number | string): string {
+  return ROUTES.noticeDetail.replace(':id', encodeURIComponent(String(id)));
+}

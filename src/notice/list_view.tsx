@@ -1,0 +1,112 @@
+// The notice list: the current student's notices in three tabs, fetched again from the
+// server when the screen opens and when the parent presses refresh. The tabs read the local
+// table, so a fetch that stored records redraws them by itself.
+
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonProgressBar,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCatalog } from '../generated/use_catalog';
+import { Common } from '../share/common';
+import { log } from '../share/log';
+import { ROUTES } from '../share/routes';
+import { NoticeCtrl, type NoticeFilter } from './ctrl';
+import { ListViewTab } from './list_view_tab';
+
+const FILTERS: readonly NoticeFilter[] = ['all', 'unsigned', 'signed'];
+
+function isFilter(value: unknown): value is NoticeFilter {
+  return FILTERS.includes(value as NoticeFilter);
+}
+
+/** Fetches the student's changed notices; `busy` while a fetch runs. */
+function useNoticeFetch(ctrl: NoticeCtrl) {
+  const [busy, setBusy] = useState(false);
+  const refresh = useCallback(async () => {
+    setBusy(true);
+    try {
+      const count = await ctrl.getRemote();
+      log('notices received: ', count ?? 'none');
+    } catch (error) {
+      // Nothing was stored; the tabs keep showing what the table holds.
+      log('notice fetch failed: ', error);
+    } finally {
+      setBusy(false);
+    }
+  }, [ctrl]);
+  return { busy, refresh };
+}
+
+export function NoticeList() {
+  const s = useCatalog();
+  const ctrl = useMemo(() => new NoticeCtrl(Common.instance), []);
+  const [filter, setFilter] = useState<NoticeFilter>('all');
+  const fetch = useNoticeFetch(ctrl);
+  const { refresh } = fetch;
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const labels: Record<NoticeFilter, string> = {
+    all: s.all,
+    unsigned: s.unsigned,
+    signed: s.signed,
+  };
+
+  return (
+    <IonPage id="page-notice-list">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={ROUTES.home} />
+          </IonButtons>
+          <IonTitle>{s.notice}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={s.refresh}
+              title={s.refresh}
+              disabled={fetch.busy}
+              onClick={() => void refresh()}
+            >
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar color="primary">
+          <IonSegment
+            value={filter}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              if (isFilter(value)) setFilter(value);
+            }}
+          >
+            {FILTERS.map((name) => (
+              <IonSegmentButton key={name} value={name}>
+                <IonLabel>{labels[name]}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+        {fetch.busy && <IonProgressBar type="indeterminate" aria-label={s.refreshing} />}
+      </IonHeader>
+      <IonContent>
+        {/* A new tab per filter: each starts at its first page of rows. */}
+        <ListViewTab key={filter} filter={filter} />
+      </IonContent>
+    </IonPage>
+  );
+}

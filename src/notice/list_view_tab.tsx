@@ -1,0 +1,90 @@
+// One tab of the notice list: the rows of one filter, read from the local table again
+// whenever it changes (a fetch, a sign) or the current student changes. A long list is
+// drawn a page at a time as the parent scrolls, so thousands of notices stay quick.
+
+import {
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonText,
+  useIonRouter,
+} from '@ionic/react';
+import { useMemo, useState } from 'react';
+import { Common } from '../share/common';
+import { noticeDetailPath } from '../share/routes';
+import { StateView } from '../share/ui/state_view';
+import { useRecords } from '../share/ui/use_records';
+import { NoticeCtrl, type NoticeFilter } from './ctrl';
+import type { NoticeRecord } from './notice';
+import { handOverNotice } from './open_notice';
+
+/** Rows drawn at first and added at each scroll to the end. */
+export const ROWS_PER_PAGE = 40;
+
+// The same text in both languages, shown while the rows are read and when reading failed.
+const NO_RECORD = 'No record';
+
+function NoticeRow(props: { record: NoticeRecord; ctrl: NoticeCtrl; onOpen(): void }) {
+  const { record, ctrl } = props;
+  const status = ctrl.getStatueText(record);
+  return (
+    <IonItem button detail={false} className="notice-row" onClick={props.onOpen}>
+      <div className="notice-thumb" slot="start">
+        <img src={ctrl.getIcon(record)} alt="" loading="lazy" />
+      </div>
+      <IonLabel>
+        <h2 className="notice-row-title">{record.title}</h2>
+        <p>{record.publishDate}</p>
+      </IonLabel>
+      {status.text !== '' && (
+        <IonText slot="end" color={status.color || undefined} className="notice-status">
+          {status.text}
+        </IonText>
+      )}
+    </IonItem>
+  );
+}
+
+export function ListViewTab({ filter = 'all' }: { filter?: NoticeFilter }) {
+  const common = Common.instance;
+  const studentId = common.studentId;
+  const ctrl = useMemo(() => new NoticeCtrl(common), [common]);
+  const router = useIonRouter();
+  const notices = useRecords('notice', () => ctrl.getLocal(filter), [filter, studentId]);
+  const [shownCount, setShownCount] = useState(ROWS_PER_PAGE);
+
+  if (notices.state !== 'ready' || !notices.rows) {
+    return <StateView state="empty" text={NO_RECORD} />;
+  }
+  const rows = notices.rows;
+  const open = (record: NoticeRecord) => {
+    handOverNotice(record);
+    router.push(noticeDetailPath(record.id));
+  };
+
+  return (
+    <>
+      <IonList className="notice-list">
+        {rows.slice(0, shownCount).map((record) => (
+          <NoticeRow
+            key={`${record.studentId}-${record.id}`}
+            record={record}
+            ctrl={ctrl}
+            onOpen={() => open(record)}
+          />
+        ))}
+      </IonList>
+      <IonInfiniteScroll
+        disabled={shownCount >= rows.length}
+        onIonInfinite={(event) => {
+          setShownCount((count) => count + ROWS_PER_PAGE);
+          void event.target.complete();
+        }}
+      >
+        <IonInfiniteScrollContent />
+      </IonInfiniteScroll>
+    </>
+  );
+}

@@ -1,0 +1,148 @@
+// What the notice screen tests share: the seed notices of the first child of parent A, the
+// way to the list and to a detail, and notice records of our own that the fault mode hands
+// the app instead of the server's, for cases the seed has no notice for.
+
+import { mkdirSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO, STUDENT } from '../../server/seed';
+import { E2E_PORT } from '../../scripts/build_e2e';
+import { shown, signIn } from './support';
+
+export const A = DEMO.parentA;
+
+/** A moment of the seed's school week: the notices' deadlines read as they were written. */
+export const SCHOOL_DAY = new Date('2026-12-19T10:00:00+08:00');
+
+/** Siu Ming's notices, newest first, with the label each shows in Chinese and English. */
+export const SIU_MING = {
+  timetable: { title: '上學期考試時間表', zh: '', en: '' },
+  party: { title: '聖誕聯歡會及聖誕假期安排', zh: '未簽', en: 'Not Signed' },
+  outdoor: { title: '四年級戶外學習日', zh: '未簽', en: 'Not Signed' },
+  choir: { title: '合唱團聖誕報佳音', zh: '已過期', en: 'Expired' },
+  meeting: { title: '家長日面談時段', zh: '已簽', en: 'Signed' },
+  uniform: { title: '冬季校服安排', zh: '', en: '' },
+} as const;
+
+export const LIST = 'page-notice-list';
+export const DETAIL = 'page-notice-detail';
+
+export type Lang = 'zh' | 'en';
+
+/**
+ * Signs parent A in at the seed's school day and opens the notice list from Home. The clock
+ * stands still, unless `timers` asks for one whose waits a test can jump over.
+ */
+export async function openNoticeList(
+  page: Page,
+  options: { lang?: Lang; timers?: boolean } = {},
+): Promise<Locator> {
+  const { lang = 'zh', timers = false } = options;
+  if (timers) await page.clock.install({ time: SCHOOL_DAY });
+  else await page.clock.setFixedTime(SCHOOL_DAY);
+  await signIn(page, A.tel, A.password, lang);
+  const home = shown(page, 'page-shell').locator('#tab-home');
+  await home.getByRole('button', { name: lang === 'zh' ? '通告' : 'Notice' }).click();
+  const list = shown(page, LIST);
+  await list.waitFor();
+  return list;
+}
+
+/** The rows of the tab shown, as their titles (first line of the row). */
+export async function rowTitles(list: Locator): Promise<string[]> {
+  return list.locator('.notice-row .notice-row-title').allInnerTexts();
+}
+
+/** The row whose title holds `title`. */
+export function row(list: Locator, title: string): Locator {
+  return list.locator('.notice-row').filter({ hasText: title });
+}
+
+export async function openNotice(page: Page, list: Locator, title: string): Promise<Locator> {
+  await row(list, title).click();
+  const detail = shown(page, DETAIL);
+  await detail.getByText(title).first().waitFor();
+  return detail;
+}
+
+export async function selectTab(list: Locator, name: string): Promise<void> {
+  // The segment button's host takes the tap that its inner tab button would get.
+  await list.getByRole('tab', { name, exact: true }).click({ force: true });
+  await list.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+}
+
+export function mediaUrl(name: string): string {
+  return `http://127.0.0.1:${E2E_PORT}/media/files/${encodeURIComponent(name)}`;
+}
+
+type Record = { [key: string]: unknown };
+
+let nextId = 90_000;
+
+/** A notice of Siu Ming's, as the server would send it, with what a case needs changed. */
+export function makeNotice(fields: Record = {}): Record {
+  const id = fields.id ?? nextId++;
+  return {
+    id: String(id),
+    studentId: STUDENT.siuMing,
+    title: `Test notice ${String(id)}`,
+    content: '<p>Hello</p>',
+    code: `T-${String(id)}`,
+    publishDate: '2026-12-18 09:00',
+    updated: String(1_800_000_000_000 + Number(id)),
+    needReply: 0,
+    n2sStatus: 0,
+    expiryDate: ' -- ',
+    expiryTime: '',
+    signDate: '',
+    groupName: '4A',
+    groupNameArray: ['4A'],
+    attachments: [],
+    attachmentUrl: '',
+    noticeFieldAnswer: [],
+    ...fields,
+  };
+}
+
+export function makeQuestion(noticeId: unknown, fields: Record): Record {
+  return {
+    noticeId: Number(noticeId),
+    studentId: STUDENT.siuMing,
+    label: 'Question',
+    fieldType: 'text',
+    fieldValue: '',
+    fieldAmount: '',
+    parentId: 0,
+    parentValue: '',
+    answer: '',
+    ...fields,
+  };
+}
+
+/** The body of a notice fetch that delivers these records. */
+export function noticeAnswer(rows: Record[]): string {
+  return JSON.stringify({ code: 1, msg: '', rows });
+}
+
+export const SHOTS = '/tmp/shots';
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/notice-${name}.png` });
+}
+
+/**
+ * Moves the page's clock on a second at a time until `done` holds, so the app's long waits
+ * pass at once while each of its requests still takes its real time.
+ */
+export async function advanceUntil(
+  page: Page,
+  done: () => Promise<boolean> | boolean,
+  maxSeconds = 400,
+): Promise<void> {
+  for (let second = 0; second < maxSeconds; second += 1) {
+    if (await done()) return;
+    await page.clock.runFor(1000);
+    await new Promise((resume) => setTimeout(resume, 20));
+  }
+  if (!(await done())) throw new Error(`still waiting after ${maxSeconds} s of page time`);
+}
