@@ -7,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { alipayRoutes } from './alipay/routes';
 import { installCors } from './core/cors';
 import { openData, type Db } from './core/db';
 import { errorHandler, frameworkErrors, refuse, tooManyAttempts } from './core/errors';
@@ -44,8 +45,9 @@ async function api(app: FastifyInstance, opts: ApiOptions) {
   app.addHook('preValidation', sessionCheck(db, sessions));
   // Features first: each adds its list to the update sync before the sync route is built.
   await app.register(messageRoutes, { db, sync });
-  await app.register(noticeRoutes, { db, sync });
+  await app.register(noticeRoutes, { db, sync, now, signLock: limits.loginLock });
   await app.register(profileRoutes, { db, sessions, sync, limits, now });
+  await app.register(alipayRoutes, { db, now });
 }
 
 function isAppRoute(url: string): boolean {

@@ -2,7 +2,7 @@
 // delivery to a student) so that a notice sent to two children is stored once; the records
 // the app expects are assembled from them at answer time by each resource's repository.
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA_SQL = `
 CREATE TABLE schools (
@@ -85,7 +85,8 @@ CREATE TABLE files (
   name TEXT NOT NULL UNIQUE,
   file_type TEXT NOT NULL CHECK (file_type IN ('img', 'pdf')),
   caption TEXT NOT NULL,
-  hue INTEGER NOT NULL
+  hue INTEGER NOT NULL,
+  pages INTEGER NOT NULL DEFAULT 1 CHECK (pages BETWEEN 1 AND 20)
 );
 
 CREATE TABLE notices (
@@ -140,6 +141,21 @@ CREATE TABLE notice_answers (
   PRIMARY KEY (question_id, student_id)
 );
 
+-- Payments of reply slip fees, one per transaction number the app registers. The demo also
+-- plays the payment provider: its page moves a PENDING trade to FINISHED or CANCELLED. Only
+-- the hash of the token that page hands out is kept, like the session keys.
+CREATE TABLE trades (
+  txn_no TEXT PRIMARY KEY,
+  notice_id INTEGER NOT NULL REFERENCES notices(id),
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+  status TEXT NOT NULL CHECK (status IN ('PENDING', 'FINISHED', 'CANCELLED')),
+  page_token_hash TEXT,
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER,
+  recorded_at INTEGER
+);
+
 CREATE TABLE messages (
   id INTEGER PRIMARY KEY,
   school_id INTEGER NOT NULL REFERENCES schools(id),
@@ -177,4 +193,5 @@ CREATE TABLE attachments (
 CREATE INDEX notice_deliveries_by_student ON notice_deliveries (student_id, updated);
 CREATE INDEX message_deliveries_by_student ON message_deliveries (student_id, updated);
 CREATE INDEX sessions_by_parent ON sessions (parent_id);
+CREATE INDEX trades_by_copy ON trades (notice_id, student_id, status);
 `;

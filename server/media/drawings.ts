@@ -44,29 +44,48 @@ function pdfText(text: string): string {
   return `(${ascii.replace(/[\\()]/g, (c) => `\\${c}`)})`;
 }
 
-function pageContent(caption: string): string {
-  const lines: [size: number, y: number, text: string][] = [
-    [26, 760, caption],
-    [14, 725, SCHOOL_LINE],
-    [12, 680, 'This document was drawn by the Quillon demo school server.'],
-    [12, 662, 'A real school would publish its own file here.'],
-  ];
+function pageContent(caption: string, page: number, pages: number): string {
+  const lines: [size: number, y: number, text: string][] =
+    page === 1
+      ? [
+          [26, 760, caption],
+          [14, 725, SCHOOL_LINE],
+          [12, 680, 'This document was drawn by the Quillon demo school server.'],
+          [12, 662, 'A real school would publish its own file here.'],
+        ]
+      : [
+          [20, 760, `${caption} (continued)`],
+          [12, 725, 'Further details for parents would follow on this page.'],
+        ];
+  if (pages > 1) lines.push([10, 60, `Page ${page} of ${pages}`]);
   return lines
     .map(([size, y, text]) => `BT /F1 ${size} Tf 72 ${y} Td ${pdfText(text)} Tj ET`)
     .join('\n');
 }
 
-/** A one-page PDF with the caption as its heading. */
-export function documentPdf(caption: string): Buffer {
-  const content = pageContent(caption);
+/** The objects of a PDF with `pages` pages: catalog, page tree, font, then a page and its text each. */
+function pdfObjects(caption: string, pages: number): string[] {
+  const pageRef = (page: number) => `${4 + 2 * (page - 1)} 0 R`;
+  const numbers = Array.from({ length: pages }, (_, i) => i + 1);
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R ' +
-      '/Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    `<< /Type /Pages /Kids [${numbers.map(pageRef).join(' ')}] /Count ${pages} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
+  for (const page of numbers) {
+    const content = pageContent(caption, page, pages);
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${5 + 2 * (page - 1)} 0 R ` +
+        '/Resources << /Font << /F1 3 0 R >> >> >>',
+      `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    );
+  }
+  return objects;
+}
+
+/** A PDF with the caption as its heading, of one page unless told otherwise. */
+export function documentPdf(caption: string, pages = 1): Buffer {
+  const objects = pdfObjects(caption, Math.max(1, Math.floor(pages)));
   let out = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, i) => {

@@ -6,6 +6,7 @@ export interface FileRow {
   file_type: 'img' | 'pdf';
   caption: string;
   hue: number;
+  pages: number;
 }
 
 export function mediaRepository(db: Db) {
@@ -13,7 +14,7 @@ export function mediaRepository(db: Db) {
     'SELECT photo_hue FROM students WHERE id = ?',
   );
   const file = db.prepare<[string], FileRow>(
-    'SELECT file_type, caption, hue FROM files WHERE name = ?',
+    'SELECT file_type, caption, hue, pages FROM files WHERE name = ?',
   );
   return {
     photoHue: (studentId: number) => photoHue.get(studentId)?.photo_hue,

@@ -40,7 +40,7 @@ export async function mediaRoutes(app: FastifyInstance, opts: { db: Db }) {
       const file = media.file(request.params.name);
       if (!file) return reply.callNotFound();
       if (file.file_type === 'pdf') {
-        return reply.type('application/pdf').send(documentPdf(file.caption));
+        return reply.type('application/pdf').send(documentPdf(file.caption, file.pages));
       }
       return reply.type('image/svg+xml').send(pictureSvg(file.caption, file.hue));
     },

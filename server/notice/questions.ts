@@ -2,6 +2,7 @@
 // another one's answer travels inside that question's `subQuestions`.
 
 import type { Db } from '../core/db';
+import type { QuestionRule } from './answers';
 
 interface QuestionRow {
   id: number;
@@ -62,7 +63,14 @@ export function questionRepository(db: Db) {
      LEFT JOIN notice_answers a ON a.question_id = q.id AND a.student_id = ?
      WHERE q.notice_id = ? ORDER BY q.rank, q.id`,
   );
+  const rules = db.prepare<[number], QuestionRule>(
+    `SELECT id, label, field_type, field_value, field_amount, parent_id, parent_value, min, max
+     FROM notice_questions WHERE notice_id = ? ORDER BY rank, id`,
+  );
   return {
+    /** The questions of a notice as the reply check reads them. */
+    rulesOf: (noticeId: number): QuestionRule[] => rules.all(noticeId),
+
     forCopy(noticeId: number, studentId: number): QuestionRecord[] {
       const rows = ofNotice.all(studentId, noticeId);
       return nest(rows.map((row) => questionRecord(row, noticeId, studentId)));

@@ -3,6 +3,7 @@
 
 import { attachmentRepository, groupMembers, mainFile } from '../core/attachments';
 import type { Db } from '../core/db';
+import { pastDeadline } from './deadline';
 import { questionRepository } from './questions';
 
 interface NoticeRow {
@@ -26,26 +27,25 @@ interface NoticeRow {
   copy_updated: number;
 }
 
-const HKT_OFFSET = '+08:00';
-
 /** 1 once the reply deadline (school time) has passed, else 0. */
 function expired(row: NoticeRow, now: number): number {
-  if (!row.need_reply || row.expiry_date.trim() === '--') return 0;
-  const deadline = Date.parse(`${row.expiry_date}T${row.expiry_time || '23:59:59'}${HKT_OFFSET}`);
-  return Number.isFinite(deadline) && deadline < now ? 1 : 0;
+  return row.need_reply && pastDeadline(row, now) ? 1 : 0;
 }
+
+const COPY_SELECT = `SELECT n.*, f.name AS main_name,
+         d.status, d.sign_date, d.status_updated, d.updated AS copy_updated
+  FROM notice_deliveries d
+  JOIN notices n ON n.id = d.notice_id
+  LEFT JOIN files f ON f.id = n.main_file_id`;
 
 export function noticeRepository(db: Db) {
   const attachments = attachmentRepository(db);
   const questions = questionRepository(db);
   const changedFor = db.prepare<[number, number], NoticeRow>(
-    `SELECT n.*, f.name AS main_name,
-            d.status, d.sign_date, d.status_updated, d.updated AS copy_updated
-     FROM notice_deliveries d
-     JOIN notices n ON n.id = d.notice_id
-     LEFT JOIN files f ON f.id = n.main_file_id
-     WHERE d.student_id = ? AND d.updated > ?
-     ORDER BY d.updated, n.id`,
+    `${COPY_SELECT} WHERE d.student_id = ? AND d.updated > ? ORDER BY d.updated, n.id`,
+  );
+  const copyOf = db.prepare<[number, number], NoticeRow>(
+    `${COPY_SELECT} WHERE d.student_id = ? AND d.notice_id = ?`,
   );
 
   function record(base: string, studentId: number, row: NoticeRow, now: number) {
@@ -87,6 +87,14 @@ export function noticeRepository(db: Db) {
     changedFor(base: string, studentId: number, after: number, now: number) {
       return changedFor.all(studentId, after).map((row) => record(base, studentId, row, now));
     },
+
+    /** The student's copy of one notice, or null when the notice was not sent to the student. */
+    copyFor(base: string, studentId: number, noticeId: number, now: number) {
+      const row = copyOf.get(studentId, noticeId);
+      return row ? record(base, studentId, row, now) : null;
+    },
+
+    questions,
   };
 }
 

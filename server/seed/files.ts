@@ -16,4 +16,8 @@ export const FILES: SeedFile[] = [
   { name: 'p2-reading-list.pdf', fileType: 'pdf', caption: 'P2 Reading List', hue: 160 },
   { name: 'flu-vaccination.pdf', fileType: 'pdf', caption: 'Flu Vaccination', hue: 350 },
   { name: 'p5-briefing.pdf', fileType: 'pdf', caption: 'Secondary School Briefing', hue: 250 },
+  { name: 'sports-day-map.svg', fileType: 'img', caption: 'Family Sports Day', hue: 30 },
+  { name: 'sports-day-guide.pdf', fileType: 'pdf', caption: 'Sports Day Guide', hue: 30, pages: 2 },
+  { name: 'concert-seating.svg', fileType: 'img', caption: 'Christmas Concert', hue: 330 },
+  { name: 'chess-tournament.pdf', fileType: 'pdf', caption: 'Chess Tournament Rules', hue: 100 },
 ];

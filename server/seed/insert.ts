@@ -13,6 +13,7 @@ const FIELD_TYPE_DESC: Record<SeedQuestion['fieldType'], string> = {
   checkbox: 'Multiple choice',
   text: 'Text',
   number: 'Number',
+  date: 'Date',
 };
 
 function lookups(db: Db) {
@@ -59,7 +60,15 @@ function insertQuestions(db: Db, notice: SeedNotice): void {
 function insertCopies(db: Db, notice: SeedNotice, noticeUpdated: number): void {
   const copy = db.prepare('INSERT INTO notice_deliveries VALUES (?, ?, ?, ?, ?, ?)');
   const answer = db.prepare('INSERT INTO notice_answers VALUES (?, ?, ?)');
+  const trade = db.prepare(
+    `INSERT INTO trades (txn_no, notice_id, student_id, amount_cents, status, created_at,
+                         decided_at, recorded_at) VALUES (?, ?, ?, ?, 'FINISHED', ?, ?, ?)`,
+  );
   for (const c of notice.copies) {
+    if (c.trade) {
+      const paid = hkt(c.trade.paidAt);
+      trade.run(c.trade.txnNo, notice.id, c.student, c.trade.cents, paid, paid, paid);
+    }
     const signed = c.signedAt ? hkt(c.signedAt) : 0;
     const status = c.signedAt ? NOTICE_STATUS.signed : NOTICE_STATUS.unsigned;
     copy.run(

@@ -1,11 +1,13 @@
 // Demo notices. Each copy is one child's delivery of the notice; a notice sent to groups of
 // two children of the same parent is one notice with two copies.
 
+import { FEE_NOTICES } from './notices_fees';
+import { MARKUP_NOTICES } from './notices_markup';
 import { GROUP, STUDENT, type SeedNotice } from './support';
 
 const ALL_CHILDREN = [STUDENT.siuMing, STUDENT.siuSze, STUDENT.hoYin, STUDENT.tszChing];
 
-export const NOTICES: SeedNotice[] = [
+const TERM_NOTICES: SeedNotice[] = [
   {
     id: 41001,
     code: 'N-2026-118',
@@ -259,4 +261,22 @@ export const NOTICES: SeedNotice[] = [
     ],
     copies: [{ student: STUDENT.hoYin }],
   },
+  {
+    id: 41017,
+    code: 'N-2026-099',
+    title: '五年級數學比賽 Primary 5 Maths Competition',
+    content:
+      '<p>校內數學比賽將於12月18日舉行，請於12月10日前報名。</p>' +
+      '<p>The school maths competition is on 18 December; please enter by 10 December.</p>',
+    sender: '數學科 Mathematics Panel',
+    groups: [GROUP.class5B],
+    published: '2026-12-03 14:00',
+    deadline: '2026-12-10 17:00:00',
+    questions: [
+      { id: 71020, label: '參加比賽 Take part', fieldType: 'radio', fieldValue: 'Yes+No' },
+    ],
+    copies: [{ student: STUDENT.hoYin }],
+  },
 ];
+
+export const NOTICES: SeedNotice[] = [...TERM_NOTICES, ...FEE_NOTICES, ...MARKUP_NOTICES];

@@ -109,6 +109,8 @@ export function insertStudents(db: Db): void {
 }
 
 export function insertFiles(db: Db): void {
-  const file = db.prepare('INSERT INTO files (name, file_type, caption, hue) VALUES (?, ?, ?, ?)');
-  for (const f of FILES) file.run(f.name, f.fileType, f.caption, f.hue);
+  const file = db.prepare(
+    'INSERT INTO files (name, file_type, caption, hue, pages) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const f of FILES) file.run(f.name, f.fileType, f.caption, f.hue, f.pages ?? 1);
 }

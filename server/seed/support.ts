@@ -34,12 +34,13 @@ export function hkt(text: string): number {
  * `fieldValue`, and the fee of each option, in the same order, in `fieldAmount` (empty when
  * the question charges nothing). A "number" question keeps its range as "min+max" in
  * `fieldValue` and repeats it in `min` and `max`. A question with `parentId` is asked only
- * when the parent question was answered with `parentValue`.
+ * when the parent question was answered with `parentValue`. A "date" question is of a kind
+ * the app has no control for: it shows nothing and sends no answer for it.
  */
 export interface SeedQuestion {
   id: number;
   label: string;
-  fieldType: 'radio' | 'checkbox' | 'text' | 'number';
+  fieldType: 'radio' | 'checkbox' | 'text' | 'number' | 'date';
   fieldValue?: string;
   fieldAmount?: string;
   parentId?: number;
@@ -52,6 +53,8 @@ export interface SeedNoticeCopy {
   signedAt?: string;
   /** Answers by question id, for signed copies. */
   answers?: Record<number, string>;
+  /** The finished payment of a signed copy whose answers charge fees. */
+  trade?: { txnNo: string; cents: number; paidAt: string };
 }
 
 export interface SeedNotice {
@@ -91,4 +94,6 @@ export interface SeedFile {
   fileType: 'img' | 'pdf';
   caption: string;
   hue: number;
+  /** Pages of a PDF; one when absent. */
+  pages?: number;
 }
