@@ -16,9 +16,9 @@ const textKeys = Object.keys(en).filter((key) => key !== 'totalAttachments') as 
 
 describe('message tables', () => {
   it.each([
-    ['English', en, 169],
-    ['Chinese', zh, 168],
-  ])('the %s table holds %i entries', (_name, table, size) => {
+    { name: 'English', table: en, size: 171 },
+    { name: 'Chinese', table: zh, size: 170 },
+  ])('the $name table holds $size entries', ({ table, size }) => {
     expect(Object.keys(table)).toHaveLength(size);
   });
 
