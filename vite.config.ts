@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { checkBaseUrl, DEFAULT_SERVER_BASE_URL } from './src/share/base_url.ts';
-import { cspDirectives, cspText } from './src/share/csp.ts';
+import { createHash } from 'node:crypto';
+import { cspDirectives, cspText, PAYMENT_FORM_SCRIPT } from './src/share/csp.ts';
 
 const serverBaseUrl = checkBaseUrl(process.env.SERVER_BASE_URL || DEFAULT_SERVER_BASE_URL);
 
@@ -14,10 +15,12 @@ function requestTimeout(): number | undefined {
 }
 
 // The native shell loads index.html from the device, where no server sends a policy
-// header; the same policy then comes with the page itself. The dev server's module
+// header; the same policy then comes with the page itself. The payment window the app
+// writes its form into inherits this policy, so the form's one script is allowed by hash. The dev server's module
 // reloading needs what a strict policy forbids, so only builds carry it.
 function contentSecurityPolicy(): Plugin {
-  const policy = cspText(cspDirectives([new URL(serverBaseUrl).origin]), true);
+  const paymentForm = createHash('sha256').update(PAYMENT_FORM_SCRIPT).digest('base64');
+  const policy = cspText(cspDirectives([new URL(serverBaseUrl).origin], [paymentForm]), true);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}" />`;
   return {
     name: 'quillon-csp',

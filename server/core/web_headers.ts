@@ -5,7 +5,8 @@
 import helmet from '@fastify/helmet';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cspDirectives } from '../../src/share/csp';
+import { createHash } from 'node:crypto';
+import { cspDirectives, PAYMENT_FORM_SCRIPT } from '../../src/share/csp';
 import { originOf } from './urls';
 
 // Vite's output names end in "-" and an eight-character content hash: index-DQgarpai.js.
@@ -21,9 +22,12 @@ export const CACHE = {
 // The page's own origin is 'self'; the API (and with it the file addresses in its records)
 // may live at another origin the app was built for. The policy is the app's own, the one
 // its built page also carries.
+// The payment window the app opens inherits the page's policy; its form posts itself.
+const PAYMENT_FORM_HASH = createHash('sha256').update(PAYMENT_FORM_SCRIPT).digest('base64');
+
 function appDirectives(appOrigins: string[]) {
   const own = (raw: IncomingMessage) => originOf(raw);
-  return cspDirectives<typeof own>([own, ...appOrigins]);
+  return cspDirectives<typeof own>([own, ...appOrigins], [PAYMENT_FORM_HASH]);
 }
 
 function cacheControl(request: FastifyRequest, status: number): string {

@@ -4,6 +4,7 @@
 
 import { config } from '../config';
 import type { AlipaySetting, Common } from '../share/common';
+import { PAYMENT_FORM_SCRIPT } from '../share/csp';
 import type { Json } from '../share/json';
 import { addSecret, log } from '../share/log';
 import { amountJson, amountWireText } from './amounts';
@@ -38,8 +39,8 @@ export interface PaymentWindow {
   close(): void | Promise<void>;
 }
 
-/** The one script of the payment page; its exact text is what a CSP hash allows. */
-export const PAYMENT_SCRIPT = 'document.getElementById("alipayForm").submit();';
+/** The one script of the payment page; the content security policy allows it by its hash. */
+export const PAYMENT_SCRIPT = PAYMENT_FORM_SCRIPT;
 
 export function txnBody(txnNo: string, noticeId: Id, cents: number): TxnBody {
   return { paymentMethod: 'AliPay', txnNo, noticeId, totalAmount: amountJson(cents) };

@@ -4,6 +4,9 @@
 // (never scripts) may be inline. The school server's origin is the only other address the
 // app reaches: its API and the attachment pictures it serves.
 
+/** The one inline script a page of ours runs: the payment form that posts itself. */
+export const PAYMENT_FORM_SCRIPT = 'document.getElementById("alipayForm").submit();';
+
 export type CspDirectives<T = string> = Record<string, (string | T)[]>;
 
 /**

@@ -46,7 +46,9 @@ describe('content security policy of the served app', () => {
     const api = 'http://127.0.0.1:8080';
     expect(directives(res.headers['content-security-policy'])).toEqual({
       'default-src': "'self'",
-      'script-src': "'self' 'wasm-unsafe-eval'",
+      // The payment form's one inline script, by its hash.
+      'script-src':
+        "'self' 'wasm-unsafe-eval' 'sha256-oou8jW5UfM391TIfBIvp2dULXBtSzwAcNA/ZV8bGa04='",
       'worker-src': "'self'",
       'connect-src': `'self' ${own} ${api}`,
       'img-src': `'self' ${own} ${api} data: blob:`,
