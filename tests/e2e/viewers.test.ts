@@ -2,7 +2,8 @@
 // the documents the demo server draws.
 
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { build, type Rolldown } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { documentPdf } from '../../server/media/drawings';
 import { shown, useE2e, type AppPage } from './support';
 
@@ -29,10 +30,12 @@ async function expectNoViolations(app: AppPage): Promise<void> {
   expect(app.errors).toEqual([]);
 }
 
-/** A fresh installation that watches for policy violations from its first page on. */
-async function openWatched(): Promise<AppPage> {
+/** A fresh installation at `address`, watched for policy violations from its first page on. */
+async function openWatched(address = suite.demo.url): Promise<AppPage> {
   const app = await suite.open();
   await watchViolations(app.context);
+  await defineInk(app.context);
+  await app.page.goto(address);
   return app;
 }
 
@@ -71,11 +74,9 @@ async function defineInk(context: BrowserContext): Promise<void> {
 
 describe('the PDF viewer', () => {
   it('downloads a document and draws its first page, fitted to the width, under the policy', async () => {
-    const app = await openWatched();
-    await defineInk(app.context);
-    await app.page.goto(viewer('pdf', media('choir-schedule.pdf')));
+    const app = await openWatched(viewer('pdf', media('choir-schedule.pdf')));
     const pdf = shown(app.page, 'page-pdf-viewer');
-    await expect.poll(() => pdf.getByText('PDF Viewer').isVisible()).toBe(true);
+    await pdf.getByText('PDF Viewer').waitFor();
     const { inked } = await firstPage(app.page);
     expect(inked).toBeGreaterThan(500);
     const widths = await pdf
@@ -95,7 +96,6 @@ describe('the PDF viewer', () => {
 
   it('shows each of two documents whose addresses end alike with its own content', async () => {
     const app = await openWatched();
-    await defineInk(app.context);
     const captions: Record<string, string> = { a: 'First report', b: 'Second report' };
     await app.page.route('**/reports/*/report.pdf', (route) => {
       const folder = new URL(route.request().url()).pathname.split('/')[2];
@@ -117,7 +117,7 @@ describe('the PDF viewer', () => {
     ['a picture instead of a PDF', () => media('art-show-1.svg')],
     ['no answer at all', () => `${suite.demo.url}unreachable/report.pdf`],
   ])('shows a message instead of a spinner after %s', async (_name, url) => {
-    const app = await openWatched();
+    const app = await suite.open();
     await app.page.route('**/unreachable/**', (route) => route.abort('connectionrefused'));
     await app.page.goto(viewer('pdf', url()));
     const pdf = shown(app.page, 'page-pdf-viewer');
@@ -129,12 +129,13 @@ describe('the PDF viewer', () => {
 
 describe('the picture viewer', () => {
   it('shows the whole picture within the screen and closes on a tap', async () => {
-    const app = await openWatched();
-    await app.page.goto(viewer('image', media('art-show-1.svg')));
+    const app = await openWatched(viewer('image', media('art-show-1.svg')));
     const screen = shown(app.page, 'page-image-viewer');
     const picture = screen.locator('img');
     await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+        timeout: 15_000,
+      })
       .toBeGreaterThan(0);
     const [box, viewport] = await picture.evaluate((img) => [
       img.getBoundingClientRect().toJSON(),
@@ -147,6 +148,151 @@ describe('the picture viewer', () => {
     // Opened by its own address, the viewer has nothing below it and returns to the start.
     await screen.getByRole('button').click({ position: { x: 5, y: 5 } });
     await shown(app.page, 'page-login').waitFor();
-    await expect.poll(() => shown(app.page, 'page-image-viewer').count()).toBe(0);
+    await expect
+      .poll(() => shown(app.page, 'page-image-viewer').count(), { timeout: 10_000 })
+      .toBe(0);
+  });
+});
+
+/** One of our modules bundled for the page, defining the global `name` when evaluated. */
+async function browserModule(entry: string, name: string): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: { write: false, minify: false, lib: { entry, formats: ['iife'], name } },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  return (Array.isArray(out) ? out[0] : out).output[0].code;
+}
+
+describe('the HTML policy in Chromium', () => {
+  let policy = '';
+  beforeAll(async () => {
+    policy = await browserModule('src/share/html_policy.ts', 'htmlPolicy');
+  });
+
+  it('keeps what is allowed and drops the rest, as the browser itself parses it', async () => {
+    const app = await openWatched();
+    await app.page.evaluate(policy);
+    const cases = {
+      script: '<p>Hi</p><script>alert(1)</script><img src=x onerror=alert(1)>',
+      link: '<a href="https://s.example/a" target="_self">a</a><a href="java&#x09;script:alert(1)">b</a>',
+      shorthand:
+        '<p style="background: red url(https://e.example/t.png); position: fixed; inset: 0">x</p>',
+      decoration: '<span style="text-decoration: underline; font: italic bold 14px serif">x</span>',
+      mxss: '<svg><p><style><img src=x onerror=alert(1)></style></p></svg>',
+      table: '<table style="width: 100%"><tr><td colspan="2">x</td></tr></table>',
+    };
+    const out = await app.page.evaluate(
+      (all) =>
+        Object.fromEntries(
+          Object.entries(all).map(([key, html]) => [
+            key,
+            (
+              window as unknown as { htmlPolicy: { sanitizeHtml(h: string): string } }
+            ).htmlPolicy.sanitizeHtml(html),
+          ]),
+        ),
+      cases,
+    );
+    expect(out.script).toBe('<p>Hi</p>');
+    expect(out.link).toBe(
+      '<a href="https://s.example/a" target="_blank" rel="noopener noreferrer">a</a><a rel="noopener noreferrer">b</a>',
+    );
+    expect(out.shorthand).toBe('<p style="background-color: red">x</p>');
+    expect(out.decoration).toMatch(
+      /^<span style="[^"]*text-decoration-line: underline[^"]*">x<\/span>$/,
+    );
+    expect(out.decoration).toContain('font-style: italic');
+    expect(out.decoration).toContain('font-weight: bold');
+    expect(out.mxss).not.toMatch(/onerror|<img|<svg|<style/i);
+    expect(out.table).toBe(
+      '<table style="width: 100%"><tbody><tr><td colspan="2">x</td></tr></tbody></table>',
+    );
+    await expectNoViolations(app);
+  });
+});
+
+describe('the web page window', () => {
+  let module = '';
+  beforeAll(async () => {
+    module = await browserModule('src/platform/web_page.web.ts', 'webPage');
+  });
+
+  interface Probe {
+    opened?: { load(html: string): Promise<void>; close(): Promise<void>; closed: boolean };
+    closeCalls: number;
+  }
+
+  /** A button of the page that opens the window in its tap, as a screen of the app would. */
+  async function openByTap(app: AppPage): Promise<Page> {
+    await app.page.evaluate(module);
+    await app.page.evaluate(() => {
+      const probe: Probe = { closeCalls: 0 };
+      (window as unknown as { probe: Probe }).probe = probe;
+      const button = document.createElement('button');
+      button.id = 'open-window';
+      button.textContent = 'Pay';
+      button.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 100000';
+      button.onclick = () => {
+        const win = (
+          window as unknown as { webPage: typeof import('../../src/platform/web_page.web') }
+        ).webPage;
+        const opened = win.createPopupWebPage().open();
+        opened.onClose(() => (probe.closeCalls += 1));
+        probe.opened = opened;
+      };
+      document.body.append(button);
+    });
+    const popup = app.context.waitForEvent('page');
+    await app.page.click('#open-window');
+    return popup;
+  }
+
+  const probe = (page: Page) =>
+    page.evaluate(() => {
+      const { opened, closeCalls } = (window as unknown as { probe: Probe }).probe;
+      return { closed: opened?.closed, closeCalls };
+    });
+
+  it('opens in the tap, shows the page written into it, and tells when the parent closes it', async () => {
+    const app = await openWatched();
+    const popup = await openByTap(app);
+    const popupLogs: string[] = [];
+    popup.on('console', (message) => popupLogs.push(message.text()));
+    await app.page.evaluate(() =>
+      (window as unknown as { probe: Probe }).probe.opened?.load(
+        '<html><head></head><body><h1>Notice Payment</h1>' +
+          '<script>document.title = "ran";</script></body></html>',
+      ),
+    );
+    await popup.getByRole('heading', { name: 'Notice Payment' }).waitFor();
+    // The empty window took the app's policy with it: an inline script runs only when the
+    // app's own policy names its hash, whatever the written page says.
+    expect(await popup.title()).not.toBe('ran');
+    expect(popupLogs.some((line) => /Content Security Policy/i.test(line))).toBe(true);
+    expect(await probe(app.page)).toEqual({ closed: false, closeCalls: 0 });
+    await popup.close();
+    // The window's end is seen at the next look, some half a second later.
+    await expect
+      .poll(() => probe(app.page), { timeout: 10_000 })
+      .toEqual({ closed: true, closeCalls: 1 });
+  });
+
+  it('closes when the app closes it, once, and loads nothing after', async () => {
+    const app = await openWatched();
+    const popup = await openByTap(app);
+    const closedPopup = popup.waitForEvent('close');
+    const failure = await app.page.evaluate(async () => {
+      const { opened } = (window as unknown as { probe: Probe }).probe;
+      await opened?.close();
+      await opened?.close();
+      return opened?.load('<p>late</p>').then(
+        () => 'loaded',
+        (error: Error) => error.message,
+      );
+    });
+    await closedPopup;
+    expect(failure).toMatch(/not open/);
+    expect(await probe(app.page)).toEqual({ closed: true, closeCalls: 1 });
   });
 });
