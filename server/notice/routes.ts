@@ -38,14 +38,13 @@ export async function noticeRoutes(app: FastifyInstance, opts: NoticeOptions) {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .post('/parent/notice/get', { schema: { body: GetBody } }, async (request) => {
-      const { studentId, updated } = request.body;
-      const rows = notices.changedFor(
-        publicBase(request),
-        Number(studentId),
-        markerOf(updated),
-        now(),
-      );
-      return { code: 1, msg: 'OK', rows };
+      const studentId = Number(request.body.studentId);
+      const since = markerOf(request.body.updated);
+      return {
+        code: 1,
+        msg: 'OK',
+        rows: notices.changedFor(publicBase(request), studentId, since, now()),
+      };
     });
   const guard = new FailureGuard(opts.signLock, now);
   await signRoutes(app, { notices, replies, trades, guard, now });

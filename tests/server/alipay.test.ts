@@ -5,8 +5,11 @@ import { PAID_OTHER_AMOUNT, PAY_FIRST } from '../../server/notice/sign';
 import { post } from './helpers';
 import {
   decisionOf,
+  expectPlainPage,
   newTxnNo,
+  openPage as openPageOf,
   pageForm,
+  PATH,
   pay,
   postForm,
   queryBody,
@@ -28,12 +31,6 @@ const CONCERT = 41012; // Siu Sze: tickets at 10.5+20+30.
 const CHARITY = 41013; // Siu Sze: 0.1+0.2.
 // Siu Ming: join at 120+0; never signed here, so every page case can open a trade for it.
 const OUTDOOR = 41002;
-const PATH = {
-  txn: 'parent/notice/create-txn',
-  paid: 'parent/notice/online-payment',
-  query: 'alipay/alipay_query.php',
-  sign: 'parent/notice/sign',
-};
 
 const lines: string[] = [];
 const stream = new Writable({
@@ -56,31 +53,15 @@ afterAll(() => server.close());
 const query = async (txnNo: string, s = a) =>
   tradeStatus(await post(server.app, PATH.query, queryBody(s, txnNo, SZE)));
 
-async function openPage(noticeId: number, fee: string, studentId: number = SZE) {
-  const body = txnBody(a, studentId, noticeId, Number(fee));
-  expect((await post(server.app, PATH.txn, body)).body).toEqual({
-    code: 1,
-    msg: 'Transaction created',
-  });
-  return { body, page: await postForm(server.app, 'alipayapi.php', pageForm(a, body.txnNo, fee)) };
-}
-
-function expectPlainPage(page: Page) {
-  expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
-  const csp = String(page.headers['content-security-policy']);
-  expect(csp).toContain("default-src 'none'");
-  expect(csp).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
-  expect(csp).toContain("form-action 'self'");
-  // No script element, script address or handler attribute inside any tag.
-  expect(page.html).not.toMatch(/<script|<[a-z][^>]*(\son\w+\s*=|javascript:)/i);
-  expect(page.html).not.toContain(a.alipay.alipayMd5Key);
-}
+const openPage = (noticeId: number, fee: string, studentId: number = SZE) =>
+  openPageOf(server.app, a, studentId, noticeId, fee);
+const expectPlain = (page: Page) => expectPlainPage(page, a);
 
 describe('a payment that goes through', () => {
   it('creates the trade, shows the page, pays, reads finished, is recorded and signs', async () => {
     const { body, page } = await openPage(SPORTS_DAY, '50.0');
     expect(page.status).toBe(200);
-    expectPlainPage(page);
+    expectPlain(page);
     expect(page.html).toContain('<button type="submit" class="pay">Pay HK$50.00</button>');
     expect(page.html).toContain('>Cancel</button>');
     expect(await query(body.txnNo)).toBe('WAIT_BUYER_PAY');
@@ -91,7 +72,7 @@ describe('a payment that goes through', () => {
 
     const done = await postForm(server.app, 'decide', decisionOf(page, 'pay'));
     expect(done.status).toBe(200);
-    expectPlainPage(done);
+    expectPlain(done);
     expect(done.html).toContain('Payment complete. You may close this window.');
     expect(await query(body.txnNo)).toBe('TRADE_FINISHED');
     for (let i = 0; i < 2; i += 1) {
@@ -203,103 +184,6 @@ describe('parent/notice/create-txn refuses', () => {
 
   it('with 403 a child of another parent', async () => {
     expect((await post(server.app, PATH.txn, txnBody(a, HO, 41016, 40.5))).status).toBe(403);
-  });
-});
-
-describe('the payment page', () => {
-  it('escapes every posted value it shows', async () => {
-    const body = txnBody(a, MING, OUTDOOR, 120);
-    await post(server.app, PATH.txn, body);
-    const hostile = {
-      WIDsubject: '<script>alert("subject")</script>',
-      WIDbody: '"><img src=x onerror=alert(1)>&amp;',
-    };
-    const page = await postForm(
-      server.app,
-      'alipayapi.php',
-      pageForm(a, body.txnNo, '120.0', hostile),
-    );
-    expect(page.status).toBe(200);
-    expectPlainPage(page);
-    expect(page.html).toContain('&lt;script&gt;alert(&quot;subject&quot;)&lt;/script&gt;');
-    expect(page.html).toContain('&quot;&gt;&lt;img src=x onerror=alert(1)&gt;&amp;amp;');
-    expect(page.html).not.toContain('<img');
-  });
-
-  it.each<[string, (txnNo: string) => Record<string, string> | string, number, string]>([
-    [
-      'a wrong merchant key',
-      (t) => pageForm(a, t, '120.0', { alipayMd5Key: 'guess' }),
-      403,
-      'merchant',
-    ],
-    [
-      'an unknown partner',
-      (t) => pageForm(a, t, '120.0', { alipayPartnerId: '2088' }),
-      403,
-      'merchant',
-    ],
-    ['an unknown trade', () => pageForm(a, 'ALP-1-2002-19990101000000', '120.0'), 404, 'unknown'],
-    ['another currency', (t) => pageForm(a, t, '120.0', { currency: 'USD' }), 400, 'HKD'],
-    [
-      'a missing field',
-      (t) => without(pageForm(a, t, '120.0'), 'WIDbody') as Record<string, string>,
-      400,
-      'not complete',
-    ],
-    ['an unknown field', (t) => pageForm(a, t, '120.0', { isAdmin: '1' }), 400, 'not complete'],
-    [
-      'a field sent twice',
-      (t) => `${new URLSearchParams(pageForm(a, t, '120.0'))}&currency=HKD`,
-      400,
-      'twice',
-    ],
-    [
-      'a form over the size limit',
-      (t) => pageForm(a, t, '120.0', { WIDbody: 'x'.repeat(20_000) }),
-      413,
-      'not complete',
-    ],
-  ])('refuses %s with a page of its own', async (_case, form, status, text) => {
-    const body = txnBody(a, MING, OUTDOOR, 120);
-    await post(server.app, PATH.txn, body);
-    const page = await postForm(server.app, 'alipayapi.php', form(body.txnNo));
-    expect(page.status).toBe(status);
-    expectPlainPage(page);
-    expect(page.html).toContain(text);
-    expect(page.html).not.toContain('<form');
-    expect(await query(body.txnNo)).toBe('WAIT_BUYER_PAY');
-  });
-
-  it('refuses a JSON body, which only a script could send', async () => {
-    const body = txnBody(a, MING, OUTDOOR, 120);
-    await post(server.app, PATH.txn, body);
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/api/alipay/alipayapi.php',
-      payload: pageForm(a, body.txnNo, '120.0'),
-    });
-    expect(res.statusCode).toBe(415);
-    expect(res.headers['content-type']).toContain('text/html');
-  });
-
-  it('lets only its latest page decide: an older page, a made-up token and another trade fail', async () => {
-    const { body, page: first } = await openPage(OUTDOOR, '120.0', MING);
-    const second = await postForm(server.app, 'alipayapi.php', pageForm(a, body.txnNo, '120.0'));
-    const other = await openPage(OUTDOOR, '120.0', MING);
-    const forged = [
-      decisionOf(first, 'pay'),
-      { ...decisionOf(second, 'pay'), token: 'ab'.repeat(32) },
-      { ...decisionOf(other.page, 'pay'), out_trade_no: body.txnNo },
-    ];
-    for (const fields of forged) {
-      const page = await postForm(server.app, 'decide', fields);
-      expect(page.status).toBe(403);
-      expect(page.html).toContain('no longer valid');
-    }
-    expect(await query(body.txnNo)).toBe('WAIT_BUYER_PAY');
-    await postForm(server.app, 'decide', decisionOf(second, 'pay'));
-    expect(await query(body.txnNo)).toBe('TRADE_FINISHED');
   });
 });
 

@@ -165,6 +165,39 @@ export function queryBody(s: Session, txnNo: string, studentId?: number) {
   };
 }
 
+export const PATH = {
+  txn: 'parent/notice/create-txn',
+  paid: 'parent/notice/online-payment',
+  query: 'alipay/alipay_query.php',
+  sign: 'parent/notice/sign',
+};
+
+/** Registers a trade and posts the app's payment form for it. */
+export async function openPage(
+  app: FastifyInstance,
+  s: Session,
+  studentId: number,
+  noticeId: number,
+  fee: string,
+) {
+  const body = txnBody(s, studentId, noticeId, Number(fee));
+  const created = await post(app, PATH.txn, body);
+  expect(created.body).toEqual({ code: 1, msg: 'Transaction created' });
+  return { body, page: await postForm(app, 'alipayapi.php', pageForm(s, body.txnNo, fee)) };
+}
+
+/** A page of plain HTML under a policy that lets nothing run, with no secret in it. */
+export function expectPlainPage(page: Page, s: Session) {
+  expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+  const csp = String(page.headers['content-security-policy']);
+  expect(csp).toContain("default-src 'none'");
+  expect(csp).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
+  expect(csp).toContain("form-action 'self'");
+  // No script element, script address or handler attribute inside any tag.
+  expect(page.html).not.toMatch(/<script|<[a-z][^>]*(\son\w+\s*=|javascript:)/i);
+  expect(page.html).not.toContain(s.alipay.alipayMd5Key);
+}
+
 /** The whole payment as the app and the parent make it; gives the transaction number. */
 export async function pay(
   app: FastifyInstance,
