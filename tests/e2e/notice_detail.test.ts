@@ -252,10 +252,7 @@ describe('the reply slip form', () => {
 
     await password.fill('not-the-password');
     await submit.click();
-    await expect
-      .poll(async () => (await barTexts(page)).filter((t) => t !== 'Processing Data ...'))
-      .toHaveLength(1);
-    expect(await barTexts(page)).not.toContain('操作成功');
+    await expect.poll(() => barTexts(page)).toContain('Wrong password');
     expect(
       await detail.getByRole('radio', { name: '出席 Attend' }).getAttribute('aria-checked'),
     ).toBe('true');

@@ -4,6 +4,7 @@
 
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { DEMO, STUDENT } from '../../server/seed';
 import { E2E_PORT } from '../../scripts/build_e2e';
 import { shown, signIn } from './support';
@@ -65,9 +66,15 @@ export async function openNotice(page: Page, list: Locator, title: string): Prom
 }
 
 export async function selectTab(list: Locator, name: string): Promise<void> {
-  // The segment button's host takes the tap that its inner tab button would get.
-  await list.getByRole('tab', { name, exact: true }).click({ force: true });
-  await list.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+  const tab = list.getByRole('tab', { name, exact: true });
+  // The segment button's host takes the tap its inner tab button would get, and a tap while
+  // the page still slides in can miss: tap again until the tab is the selected one.
+  await expect
+    .poll(async () => {
+      await tab.click({ force: true });
+      return tab.getAttribute('aria-selected');
+    })
+    .toBe('true');
 }
 
 export function mediaUrl(name: string): string {
@@ -125,8 +132,16 @@ export function noticeAnswer(rows: Record[]): string {
 
 export const SHOTS = '/tmp/shots';
 
+/** Waits until no page transition or dialog animation is running any more. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/notice-${name}.png` });
 }
 
