@@ -1,34 +1,24 @@
 // The picture and PDF viewers in Chromium, under the app's content security policy, with
 // the documents the demo server draws.
 
-import type { BrowserContext, Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { documentPdf } from '../../server/media/drawings';
 import { shown, useE2e, type AppPage } from './support';
+import {
+  browserModule,
+  chinesePdf,
+  defineInk,
+  expectNoViolations,
+  watchViolations,
+} from './viewers_support';
 
 const suite = useE2e();
 
+// Defined in the page by defineInk; the functions below run there.
+declare function inkOf(canvas: HTMLCanvasElement): number;
+
 const PDF_FAILED = 'The document could not be opened.';
-
-async function watchViolations(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-    );
-  });
-}
-
-async function expectNoViolations(app: AppPage): Promise<void> {
-  const violations = await app.page.evaluate(
-    () => (window as unknown as { cspViolations: string[] }).cspViolations,
-  );
-  expect(violations).toEqual([]);
-  expect(app.logs.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
-  expect(app.errors).toEqual([]);
-}
 
 /** A fresh installation at `address`, watched for policy violations from its first page on. */
 async function openWatched(address = suite.demo.url): Promise<AppPage> {
@@ -54,22 +44,6 @@ async function firstPage(page: Page): Promise<{ picture: string; inked: number }
     })
     .toBe(true);
   return canvas.evaluate((c: HTMLCanvasElement) => ({ picture: c.toDataURL(), inked: inkOf(c) }));
-}
-
-// Runs in the page: counts the pixels of a canvas that are drawn and not white.
-declare function inkOf(canvas: HTMLCanvasElement): number;
-async function defineInk(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    (window as unknown as { inkOf: typeof inkOf }).inkOf = (canvas) => {
-      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-      let inked = 0;
-      for (let i = 0; data && i < data.length; i += 4) {
-        if (data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200))
-          inked += 1;
-      }
-      return inked;
-    };
-  });
 }
 
 describe('the PDF viewer', () => {
@@ -109,6 +83,23 @@ describe('the PDF viewer', () => {
     const second = await open('b');
     expect(second).not.toBe(first);
     expect(await open('a')).toBe(first);
+    await expectNoViolations(app);
+  });
+
+  it("draws Chinese text of a font the document does not carry, with the build's character maps", async () => {
+    const app = await openWatched();
+    const maps: number[] = [];
+    app.page.on('response', (response) => {
+      if (response.url().endsWith('.bcmap')) maps.push(response.status());
+    });
+    await app.page.route('**/cjk/notice.pdf', (route) =>
+      route.fulfill({ contentType: 'application/pdf', body: chinesePdf() }),
+    );
+    await app.page.goto(viewer('pdf', `${suite.demo.url}cjk/notice.pdf`));
+    const { inked } = await firstPage(app.page);
+    expect(inked).toBeGreaterThan(200);
+    expect(maps.length).toBeGreaterThan(0);
+    expect(maps.every((status) => status === 200)).toBe(true);
     await expectNoViolations(app);
   });
 
@@ -153,16 +144,6 @@ describe('the picture viewer', () => {
       .toBe(0);
   });
 });
-
-/** One of our modules bundled for the page, defining the global `name` when evaluated. */
-async function browserModule(entry: string, name: string): Promise<string> {
-  const out = (await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: { write: false, minify: false, lib: { entry, formats: ['iife'], name } },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  return (Array.isArray(out) ? out[0] : out).output[0].code;
-}
 
 describe('the HTML policy in Chromium', () => {
   let policy = '';
