@@ -24,7 +24,6 @@ const PATH = {
   query: 'alipay/alipay_query.php',
   paid: 'parent/notice/online-payment',
   sign: 'parent/notice/sign',
-  page: 'alipay/alipayapi.php',
 } as const;
 
 const NOT_CONFIRMED = '付款未獲確認，你可以再按「提交」重試。';
@@ -62,12 +61,6 @@ function museumNotice() {
 function schoolAccepts(notice: Record<string, unknown>) {
   faults().set(PATH.get, { kind: 'answer', status: 200, body: noticeAnswer([notice]) });
   faults().set(PATH.txn, json({ code: 1, msg: '' }));
-  faults().set(PATH.page, {
-    kind: 'answer',
-    status: 200,
-    contentType: 'text/html',
-    body: '<!doctype html><title>Pay</title><p>Demo payment page</p>',
-  });
   faults().set(PATH.query, tradeReads('TRADE_FINISHED'));
   faults().set(PATH.paid, json({ code: 1, msg: '' }));
   faults().set(PATH.sign, json({ code: 1, msg: '', notice: { ...notice, n2sStatus: 6 } }));
@@ -90,6 +83,7 @@ async function payFrom(page: Page, submit: Locator): Promise<Page> {
   await dialog.getByText('$80.5').waitFor();
   const popup = page.context().waitForEvent('page');
   await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
   return popup;
 }
 
@@ -130,7 +124,8 @@ describe('paying for a reply slip', () => {
     expect(txnBody).toMatchObject({ paymentMethod: 'AliPay', totalAmount: 80.5 });
     expect(String(txnBody.noticeId)).toBe(notice.id);
     expect(String(txnBody.txnNo)).toMatch(new RegExp(`^ALP-1-${STUDENT.siuMing}-\\d{14}$`));
-    await popup.getByText('Demo payment page').waitFor();
+    // The window posts its form on to the provider's page at once.
+    await popup.waitForURL(/\/alipay\/alipayapi\.php$/);
     expect(await submit.isDisabled()).toBe(true);
 
     await advanceUntil(page, async () => (await barTexts(page)).includes('操作成功'));
