@@ -16,6 +16,7 @@ import { NoticeCtrl } from './ctrl';
 import type { NoticeRecord, QuestionRecord } from './notice';
 import { calPaymentCents, checkOpenTrade, doubleWithoutDecimalToIntString } from './payment';
 import { QuestionWidget } from './question_field';
+import { fieldName } from './questions';
 import {
   numberError,
   signBody,
@@ -31,8 +32,6 @@ type Values = FieldValues;
 // Fixed English texts in both languages.
 const REQUIRED = 'This field cannot be empty.';
 const FAILED = 'Operation failed';
-
-const idOf = (question: QuestionRecord) => String(question.id);
 
 /** The values once every question now on screen has its field, down a chain of children. */
 function withShownFields(questions: QuestionRecord[], values: Values): Values {
@@ -53,7 +52,7 @@ function useReplyFields(questions: QuestionRecord[]) {
       withShownFields(questions, { ...withShownFields(questions, last), [id]: value }),
     );
   const visible = useMemo(() => visibleQuestions(questions, values), [questions, values]);
-  const shownIds = useMemo(() => new Set(visible.map(idOf)), [visible]);
+  const shownIds = useMemo(() => new Set(visible.map(fieldName)), [visible]);
   return { values, visible, shownIds, setValue };
 }
 
@@ -66,9 +65,9 @@ function findErrors(visible: QuestionRecord[], values: Values, password: string)
   const fields: Record<string, string> = {};
   for (const q of visible) {
     if (q.fieldType !== 'number') continue;
-    const value = values[idOf(q)];
+    const value = values[fieldName(q)];
     const error = numberError(q, typeof value === 'string' ? value : '');
-    if (error) fields[idOf(q)] = error;
+    if (error) fields[fieldName(q)] = error;
   }
   return { fields, password: password === '' ? REQUIRED : undefined };
 }
@@ -180,15 +179,15 @@ export function NoticeDetailReplyForm({ record }: { record: NoticeRecord }) {
         <div className="question-blank" />
       ) : (
         questions
-          .filter((q) => shownIds.has(idOf(q)))
+          .filter((q) => shownIds.has(fieldName(q)))
           .map((q) => (
-            <IonCard key={idOf(q)} className="question-card">
+            <IonCard key={fieldName(q)} className="question-card">
               <IonCardContent>
                 <QuestionWidget
                   question={q}
-                  value={values[idOf(q)]}
-                  error={errors.fields[idOf(q)]}
-                  onChange={(value) => setValue(idOf(q), value)}
+                  value={values[fieldName(q)]}
+                  error={errors.fields[fieldName(q)]}
+                  onChange={(value) => setValue(fieldName(q), value)}
                 />
               </IonCardContent>
             </IonCard>
