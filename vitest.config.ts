@@ -21,6 +21,18 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      {
+        // Pictures of the screens for a person to look at (npm run shots); they assert
+        // nothing, so the test run leaves them out.
+        test: {
+          name: 'shots',
+          include: ['tests/e2e/**/*.shots.ts'],
+          environment: 'node',
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
     ],
   },
 });

@@ -362,6 +362,9 @@ export class S {
   get password(): string {
     return lookupMessage(currentLocale, 'password');
   }
+  get pdfFailed(): string {
+    return lookupMessage(currentLocale, 'pdfFailed');
+  }
   get payment(): string {
     return lookupMessage(currentLocale, 'payment');
   }

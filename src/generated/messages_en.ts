@@ -106,6 +106,7 @@ const english = {
   parent: 'Parent',
   parentsNews: 'Parents News',
   password: 'Password',
+  pdfFailed: 'The document could not be opened.',
   payment: 'Payment',
   paymentDetail: 'Payment Detail',
   paymentNotConfirmed: 'The payment was not confirmed. You can press Submit to try again.',

@@ -103,6 +103,7 @@ export const messages: MessageTable = {
   parent: '家長',
   parentsNews: '家長資訊',
   password: '自選密碼',
+  pdfFailed: '無法開啟文件。',
   payment: '繳費',
   paymentDetail: '繳費詳情',
   paymentNotConfirmed: '付款未獲確認，你可以再按「提交」重試。',

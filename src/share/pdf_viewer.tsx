@@ -25,9 +25,6 @@ import type { PdfPages } from './pdf_pages';
 import { ROUTES } from './routes';
 import './viewers.css';
 
-/** Fixed English, like the screen's title, until the catalog has a text for it. */
-export const PDF_FAILED = 'The document could not be opened.';
-
 type View = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; pages: PdfPages };
 
 /** Downloads and opens the document; the engine loads while the download runs. */
@@ -89,7 +86,7 @@ export function PdfViewerPage() {
         {view.state === 'failed' && (
           <div className="pdf-message" role="alert">
             <IonText color="medium">
-              <p>{PDF_FAILED}</p>
+              <p>{s.pdfFailed}</p>
             </IonText>
             <IonButton fill="outline" size="small" onClick={retry}>
               {s.retry}

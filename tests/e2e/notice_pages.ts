@@ -7,12 +7,9 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO, STUDENT } from '../../server/seed';
 import { E2E_PORT } from '../../scripts/build_e2e';
-import { shown, signIn } from './support';
+import { SCHOOL_DAY, shown, signIn } from './support';
 
 export const A = DEMO.parentA;
-
-/** A moment of the seed's school week: the notices' deadlines read as they were written. */
-export const SCHOOL_DAY = new Date('2026-12-19T10:00:00+08:00');
 
 /** Siu Ming's notices, newest first, with the label each shows in Chinese and English. */
 export const SIU_MING = {

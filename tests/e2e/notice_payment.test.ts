@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { STUDENT } from '../../server/seed';
-import { barTexts, shown, useE2e } from './support';
+import { barsSeen, barTexts, shown, useE2e } from './support';
 import {
   A,
   DETAIL,
@@ -104,7 +104,7 @@ describe('paying for a reply slip', () => {
 
     await popup.getByRole('button', { name: /^Pay/ }).click();
     await popup.getByText('Payment complete').first().waitFor();
-    await advanceUntil(page, async () => (await barTexts(page)).includes('操作成功'));
+    await advanceUntil(page, async () => (await barsSeen(page)).includes('操作成功'));
     await expect
       .poll(() => row(list, SIU_MING.outdoor.title).locator('.notice-status').innerText())
       .toBe('已簽');
@@ -128,7 +128,7 @@ describe('paying for a reply slip', () => {
     await popup.waitForURL(/\/alipay\/alipayapi\.php$/);
     expect(await submit.isDisabled()).toBe(true);
 
-    await advanceUntil(page, async () => (await barTexts(page)).includes('操作成功'));
+    await advanceUntil(page, async () => (await barsSeen(page)).includes('操作成功'));
     await shown(page, DETAIL)
       .waitFor({ state: 'detached' })
       .catch(() => {});
@@ -156,7 +156,7 @@ describe('paying for a reply slip', () => {
     expect(faults().hits(PATH.txn)).toBe(1);
 
     // The transaction runs into the app's request deadline: nothing is signed, Submit is back.
-    await advanceUntil(page, async () => (await barTexts(page)).includes(NOT_CONFIRMED));
+    await advanceUntil(page, async () => (await barsSeen(page)).includes(NOT_CONFIRMED));
     await expect.poll(() => submit.isDisabled()).toBe(false);
     expect(faults().hits(PATH.sign)).toBe(0);
     await detail.getByText('Museum visit').first().waitFor();
@@ -169,7 +169,7 @@ describe('paying for a reply slip', () => {
     const { submit } = await openMuseum(page);
     const popup = await payFrom(page, submit);
 
-    await advanceUntil(page, async () => (await barTexts(page)).includes(NOT_CONFIRMED));
+    await advanceUntil(page, async () => (await barsSeen(page)).includes(NOT_CONFIRMED));
     expect(faults().hits(PATH.query)).toBe(91);
     expect(popup.isClosed()).toBe(true);
     expect(faults().hits(PATH.sign)).toBe(0);
@@ -185,7 +185,7 @@ describe('paying for a reply slip', () => {
     const { page } = await suite.open();
     const { submit } = await openMuseum(page);
     await payFrom(page, submit);
-    await advanceUntil(page, async () => (await barTexts(page)).includes('Wrong password'));
+    await advanceUntil(page, async () => (await barsSeen(page)).includes('Wrong password'));
     await expect.poll(() => submit.isDisabled()).toBe(false);
 
     await submit.click();

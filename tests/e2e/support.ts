@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { E2E_DIST, E2E_PORT } from '../../scripts/build_e2e';
 import { launchChromium } from '../../scripts/chromium';
+import { SEED_TODAY } from '../../server/seed';
 import { startDemoServer } from '../support/demo_server';
 
 export interface Demo {
@@ -15,9 +16,25 @@ export interface Demo {
   close(): Promise<void>;
 }
 
+/** 10:00 in Hong Kong on the seed's school day: the demo's deadlines are written around it. */
+export const SCHOOL_DAY = new Date(`${SEED_TODAY}T10:00:00+08:00`);
+
+// The server's clock runs on from the school day, so that a deadline of the seed is as far
+// away in every run as on the day it was written; screens that read deadlines pin the
+// browser's clock to the same day.
+function schoolClock(): () => number {
+  const start = Date.now();
+  return () => SCHOOL_DAY.getTime() + (Date.now() - start);
+}
+
 export async function startDemo(options: { faults?: boolean } = {}): Promise<Demo> {
   if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error(`run "npm run build:e2e" first`);
-  const server = await startDemoServer({ listen: E2E_PORT, staticDir: E2E_DIST, ...options });
+  const server = await startDemoServer({
+    listen: E2E_PORT,
+    staticDir: E2E_DIST,
+    server: { now: schoolClock() },
+    ...options,
+  });
   return { url: `http://127.0.0.1:${E2E_PORT}/`, app: server.app, close: server.close };
 }
 
@@ -45,6 +62,7 @@ export async function openApp(
       }
     }, prefs);
   }
+  await context.addInitScript(recordBars);
   const page = await context.newPage();
   const logs: string[] = [];
   const errors: string[] = [];
@@ -119,6 +137,30 @@ export async function barTexts(page: Page): Promise<string[]> {
       .map((toast) => (toast as HTMLElement & { message?: unknown }).message)
       .map((message) => (typeof message === 'string' ? message : '')),
   );
+}
+
+type BarLog = { quillonBars?: string[] };
+
+// Every message bar the page shows, kept: a bar lasts seconds, and a test that moves the
+// page's clock on may never see it on screen. Nothing here depends on the page's timers.
+function recordBars() {
+  const seen: string[] = [];
+  (window as BarLog).quillonBars = seen;
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+          const message = (node as HTMLElement & { message?: unknown }).message;
+          if (typeof message === 'string') seen.push(message);
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Every message bar text the page has shown since it opened, in order. */
+export async function barsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as BarLog).quillonBars ?? []);
 }
 
 /** Dismisses every message bar, so that the next one a test waits for is new. */

@@ -18,7 +18,8 @@ const suite = useE2e();
 // Defined in the page by defineInk; the functions below run there.
 declare function inkOf(canvas: HTMLCanvasElement): number;
 
-const PDF_FAILED = 'The document could not be opened.';
+// The app opens in Chinese.
+const PDF_FAILED = '無法開啟文件。';
 
 /** A fresh installation at `address`, watched for policy violations from its first page on. */
 async function openWatched(address = suite.demo.url): Promise<AppPage> {
