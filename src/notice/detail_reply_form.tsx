@@ -10,7 +10,7 @@ import { Common } from '../share/common';
 import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { CHECK_INPUT, useMessageBar } from '../share/ui/message_bar';
-import { PasswordInput, ShowPasswordButton } from '../share/ui/password_field';
+import { PasswordRow } from '../share/ui/password_field';
 import { useRecords } from '../share/ui/use_records';
 import { NoticeCtrl } from './ctrl';
 import type { NoticeRecord, QuestionRecord } from './notice';
@@ -202,25 +202,17 @@ export function NoticeDetailReplyForm({ record }: { record: NoticeRecord }) {
       <div className="reply-statement">{s.statement}</div>
       <IonCard className="question-card">
         <IonCardContent>
-          <div className="password-row">
-            <div className="password-cell">
-              <PasswordInput
-                label={s.inputPasswd}
-                value={password}
-                shown={showPassword}
-                error={errors.password}
-                autocomplete="current-password"
-                onChange={setPassword}
-              />
-            </div>
-            <div className="toggle-cell reply-password-toggle">
-              <ShowPasswordButton
-                shown={showPassword}
-                showLabel={s.showPasswd}
-                onToggle={() => setShowPassword((shown) => !shown)}
-              />
-            </div>
-          </div>
+          <PasswordRow
+            label={s.inputPasswd}
+            value={password}
+            shown={showPassword}
+            error={errors.password}
+            autocomplete="current-password"
+            onChange={setPassword}
+            showLabel={s.showPasswd}
+            onToggle={() => setShowPassword((shown) => !shown)}
+            toggleClass="reply-password-toggle"
+          />
         </IonCardContent>
       </IonCard>
       <IonButton

@@ -3,18 +3,7 @@
 // record its opener handed over; opened by its address alone (a reload) it reads the stored
 // copy once.
 
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCard, IonCardContent, IonContent, IonPage, IonText } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useCatalog } from '../generated/use_catalog';
@@ -31,6 +20,7 @@ import { NoticeDetailReplyForm } from './detail_reply_form';
 import { NoticeDetailReplyView } from './detail_reply_view';
 import { Notice, type NoticeRecord } from './notice';
 import { takeHandedNotice } from './open_notice';
+import { PageHeader } from '../share/ui/page_header';
 
 // "Yes" and "No" read the same in both languages.
 const yesNo = (needReply: unknown) => (String(needReply) === '1' ? 'Yes' : 'No');
@@ -141,14 +131,7 @@ export function NoticeDetailsView() {
   const id = useParams().id ?? '';
   return (
     <IonPage id="page-notice-detail">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.notices} />
-          </IonButtons>
-          <IonTitle>{s.noticeDetail}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={s.noticeDetail} backHref={ROUTES.notices} />
       <IonContent>
         {/* Another notice at the same route is a new screen, with a new form. */}
         <NoticeDetailContent key={id} id={id} />

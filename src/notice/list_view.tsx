@@ -3,18 +3,14 @@
 // table, so a fetch that stored records redraws them by itself.
 
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
   IonProgressBar,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
@@ -25,6 +21,7 @@ import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { NoticeCtrl, type NoticeFilter } from './ctrl';
 import { ListViewTab } from './list_view_tab';
+import { PageHeader } from '../share/ui/page_header';
 
 const FILTERS: readonly NoticeFilter[] = ['all', 'unsigned', 'signed'];
 
@@ -69,23 +66,20 @@ export function NoticeList() {
 
   return (
     <IonPage id="page-notice-list">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.home} />
-          </IonButtons>
-          <IonTitle>{s.notice}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={s.refresh}
-              title={s.refresh}
-              disabled={fetch.busy}
-              onClick={() => void refresh()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+      <PageHeader
+        title={s.notice}
+        backHref={ROUTES.home}
+        actions={
+          <IonButton
+            aria-label={s.refresh}
+            title={s.refresh}
+            disabled={fetch.busy}
+            onClick={() => void refresh()}
+          >
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      >
         <IonToolbar color="primary">
           <IonSegment
             value={filter}
@@ -102,7 +96,7 @@ export function NoticeList() {
           </IonSegment>
         </IonToolbar>
         {fetch.busy && <IonProgressBar type="indeterminate" aria-label={s.refreshing} />}
-      </IonHeader>
+      </PageHeader>
       <IonContent>
         {/* A new tab per filter: each starts at its first page of rows. */}
         <ListViewTab key={filter} filter={filter} />

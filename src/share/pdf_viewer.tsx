@@ -3,18 +3,7 @@
 // from the first page. A failed download, an error status or a file that is no PDF ends in
 // a message with a way to try again, never in a spinner that turns for good.
 
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, IonText } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useCatalog } from '../generated/use_catalog';
 import { downloadDocument } from './attachments';
@@ -23,6 +12,7 @@ import { log } from './log';
 import { PdfPagesView } from './pdf_pages_view';
 import type { PdfPages } from './pdf_pages';
 import { ROUTES } from './routes';
+import { PageHeader } from './ui/page_header';
 import './viewers.css';
 
 type View = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; pages: PdfPages };
@@ -69,14 +59,7 @@ export function PdfViewerPage() {
   const { view, retry } = usePdfDocument(url);
   return (
     <IonPage id="page-pdf-viewer">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.root} />
-          </IonButtons>
-          <IonTitle className="pdf-title">PDF Viewer</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="PDF Viewer" titleClass="pdf-title" backHref={ROUTES.root} />
       <IonContent className="pdf-content">
         {view.state === 'loading' && (
           <div className="pdf-message">

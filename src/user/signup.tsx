@@ -19,7 +19,7 @@ import { isRecordWithId } from '../share/profile_shape';
 import { ROUTES } from '../share/routes';
 import { AccountFrame } from '../share/ui/account_frame';
 import { CHECK_INPUT, useMessageBar } from '../share/ui/message_bar';
-import { PasswordInput, ShowPasswordButton } from '../share/ui/password_field';
+import { PasswordRow } from '../share/ui/password_field';
 import { useServerAction } from '../share/ui/server_action';
 import { UserCtrl } from './ctrl';
 
@@ -164,25 +164,16 @@ export function SignupForm() {
             <hr className="divider" />
             <ConfirmEntries info={info} />
             <hr className="divider" />
-            <div className="password-row">
-              <div className="password-cell">
-                <PasswordInput
-                  label={s.inputPasswd}
-                  value={password}
-                  shown={showPassword}
-                  error={error}
-                  autocomplete="new-password"
-                  onChange={setPassword}
-                />
-              </div>
-              <div className="toggle-cell">
-                <ShowPasswordButton
-                  shown={showPassword}
-                  showLabel={s.showPasswd}
-                  onToggle={toggleShowPassword}
-                />
-              </div>
-            </div>
+            <PasswordRow
+              label={s.inputPasswd}
+              value={password}
+              shown={showPassword}
+              error={error}
+              autocomplete="new-password"
+              onChange={setPassword}
+              showLabel={s.showPasswd}
+              onToggle={toggleShowPassword}
+            />
           </>
         )}
         <IonButton type="submit" expand="block" disabled={action.busy}>

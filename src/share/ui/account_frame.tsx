@@ -1,18 +1,9 @@
 // The page that the sign-in and activation screens share: a top bar over a centred column
 // with the school app's logo and one card that holds the screen's form.
 
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { PageHeader } from './page_header';
 
 interface AccountFrameProps {
   pageId: string;
@@ -25,16 +16,7 @@ interface AccountFrameProps {
 export function AccountFrame(props: AccountFrameProps) {
   return (
     <IonPage id={props.pageId}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          {props.backHref !== undefined && (
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={props.backHref} />
-            </IonButtons>
-          )}
-          <IonTitle>{props.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={props.title} backHref={props.backHref} />
       <IonContent className="account-content">
         <div className="account-column">
           <img className="account-logo" src="/assets/images/logo_text_white.png" alt="Quillon" />

@@ -1,5 +1,5 @@
-// The password input and its show/hide button, shared by the two account screens. "Hide"
-// is a fixed English label in either language.
+// The password input and its show/hide button, shared by the account screens and the reply
+// slip. "Hide" is a fixed English label in either language.
 
 import { IonButton, IonInput } from '@ionic/react';
 
@@ -33,5 +33,26 @@ export function ShowPasswordButton(props: { shown: boolean; showLabel: string; o
     <IonButton size="small" color="medium" onClick={props.onToggle}>
       {props.shown ? 'Hide' : props.showLabel}
     </IonButton>
+  );
+}
+
+interface RowProps extends InputProps {
+  showLabel: string;
+  onToggle(): void;
+  /** An extra class for the button's cell, where a screen sizes it its own way. */
+  toggleClass?: string;
+}
+
+/** The password input beside its show/hide button, two cells in the ratio 2 to 1. */
+export function PasswordRow({ showLabel, onToggle, toggleClass, ...input }: RowProps) {
+  return (
+    <div className="password-row">
+      <div className="password-cell">
+        <PasswordInput {...input} />
+      </div>
+      <div className={toggleClass ? `toggle-cell ${toggleClass}` : 'toggle-cell'}>
+        <ShowPasswordButton shown={input.shown} showLabel={showLabel} onToggle={onToggle} />
+      </div>
+    </div>
   );
 }
