@@ -11,7 +11,8 @@ describe('signing in', () => {
   it('a first run opens the sign-in screen in Chinese', async () => {
     const { page } = await suite.open();
     const login = shown(page, 'page-login');
-    await expect.poll(() => login.getByText('登 入').count()).toBeGreaterThan(0);
+    // The first start of a browser compiles the database engine: give it the time it takes.
+    await login.getByText('登 入').first().waitFor();
     await expect.poll(() => login.getByLabel('電話').count()).toBe(1);
     expect(await login.getByLabel('自選密碼').getAttribute('type')).toBe('password');
     expect(await login.getByRole('button', { name: '請點擊激活' }).count()).toBe(1);

@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO, STUDENT } from '../../server/seed';
 import { E2E_PORT } from '../../scripts/build_e2e';
-import { SCHOOL_DAY, shown, signIn } from './support';
+import { barsSeen, SCHOOL_DAY, shown, signIn } from './support';
 
 export const A = DEMO.parentA;
 
@@ -142,19 +142,57 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/notice-${name}.png` });
 }
 
+interface Requests {
+  count: number;
+  /** When the count last changed, in real time. */
+  since: number;
+}
+
+const inFlight = new WeakMap<Page, Requests>();
+
+// A request that has not finished within this much real time is taken as hung: the clock
+// then moves on, so that the app's own deadline can end it.
+const HUNG_MS = 2000;
+
+/** Counts the page's requests that have not finished yet. */
+function requestsOf(page: Page): Requests {
+  let state = inFlight.get(page);
+  if (!state) {
+    const counter = { count: 0, since: Date.now() };
+    const change = (by: number) => {
+      counter.count = Math.max(0, counter.count + by);
+      counter.since = Date.now();
+    };
+    page.on('request', () => change(1));
+    page.on('requestfinished', () => change(-1));
+    page.on('requestfailed', () => change(-1));
+    inFlight.set(page, counter);
+    state = counter;
+  }
+  return state;
+}
+
 /**
  * Moves the page's clock on a second at a time until `done` holds, so the app's long waits
- * pass at once while each of its requests still takes its real time.
+ * pass at once. The clock stands while a request is under way (unless it looks hung): the
+ * app's request deadline runs on the same clock, and a busy machine must not turn a slow
+ * answer into no answer.
  */
 export async function advanceUntil(
   page: Page,
   done: () => Promise<boolean> | boolean,
   maxSeconds = 400,
 ): Promise<void> {
-  for (let second = 0; second < maxSeconds; second += 1) {
+  const requests = requestsOf(page);
+  for (let second = 0; second < maxSeconds;) {
     if (await done()) return;
-    await page.clock.runFor(1000);
+    if (requests.count === 0 || Date.now() - requests.since > HUNG_MS) {
+      await page.clock.runFor(1000);
+      second += 1;
+    }
     await new Promise((resume) => setTimeout(resume, 20));
   }
-  if (!(await done())) throw new Error(`still waiting after ${maxSeconds} s of page time`);
+  if (await done()) return;
+  const bars = await barsSeen(page);
+  throw new Error(`still waiting after ${maxSeconds} s of page time; bars: ${bars.join(' | ')}`);
 }
