@@ -5,12 +5,14 @@ import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { S } from './generated/l10n';
+import { useCatalog } from './generated/use_catalog';
 import { MyHomePage } from './my_home_page';
 import { NoticeDetailsView } from './notice/detail_view';
 import { NoticeList } from './notice/list_view';
 import { ImageViewer } from './share/image_viewer';
 import { PdfViewerPage } from './share/pdf_viewer';
 import { ROUTES } from './share/routes';
+import { TitledPage } from './share/ui/titled_page';
 import { MyCustomForm } from './user/login_view';
 import { SignupForm } from './user/signup';
 
@@ -25,6 +27,16 @@ export function setupToolkit(): void {
   });
 }
 
+// Until a feature's screen is registered here, its button opens a page with its title.
+function Placeholder({
+  title,
+}: {
+  title: 'leave' | 'leaveApply' | 'attendance' | 'homework' | 'payment' | 'setting' | 'message';
+}) {
+  const s = useCatalog();
+  return <TitledPage title={s[title]} />;
+}
+
 /** `isLoggedIn` at start-up picks what "/" shows for the rest of the process. */
 export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: ReactNode }) {
   const root = isLoggedIn ? <MyHomePage /> : <MyCustomForm />;
@@ -36,6 +48,17 @@ export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: 
           <Route path={ROUTES.home} element={<MyHomePage />} />
           <Route path={ROUTES.login} element={<MyCustomForm />} />
           <Route path={ROUTES.signup} element={<SignupForm />} />
+          <Route path={ROUTES.messages} element={<Placeholder title="message" />} />
+          <Route path={ROUTES.messageDetail} element={<Placeholder title="message" />} />
+          <Route path={ROUTES.leaves} element={<Placeholder title="leave" />} />
+          <Route path={ROUTES.leaveDetail} element={<Placeholder title="leave" />} />
+          <Route path={ROUTES.leaveEdit} element={<Placeholder title="leaveApply" />} />
+          <Route path={ROUTES.leaveCamera} element={<Placeholder title="leaveApply" />} />
+          <Route path={ROUTES.leavePhoto} element={<Placeholder title="leaveApply" />} />
+          <Route path={ROUTES.attendance} element={<Placeholder title="attendance" />} />
+          <Route path={ROUTES.homework} element={<Placeholder title="homework" />} />
+          <Route path={ROUTES.payment} element={<Placeholder title="payment" />} />
+          <Route path={ROUTES.setting} element={<Placeholder title="setting" />} />
           <Route path={ROUTES.notices} element={<NoticeList />} />
           <Route path={ROUTES.noticeDetail} element={<NoticeDetailsView />} />
           <Route path={ROUTES.imageViewer} element={<ImageViewer />} />

@@ -2,7 +2,7 @@
 // delivery to a student) so that a notice sent to two children is stored once; the records
 // the app expects are assembled from them at answer time by each resource's repository.
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA_SQL = `
 CREATE TABLE schools (
@@ -189,6 +189,14 @@ CREATE TABLE attachments (
   file_id INTEGER NOT NULL REFERENCES files(id),
   PRIMARY KEY (owner_type, owner_id, rank)
 );
+
+-- Leave applications and their photos.
+
+-- Attendance, the school calendar and homework.
+
+-- The payment ledger and account summaries.
+
+-- Push messages waiting for a device.
 
 CREATE INDEX notice_deliveries_by_student ON notice_deliveries (student_id, updated);
 CREATE INDEX message_deliveries_by_student ON message_deliveries (student_id, updated);

@@ -7,10 +7,21 @@ export const ROUTES = {
   home: '/home',
   login: '/login',
   signup: '/signup',
+  /** The message list as a page over the current screen (Home's button, a push dialog). */
+  messages: '/message',
+  messageDetail: '/message/:id',
+  leaves: '/leave',
+  leaveDetail: '/leave/detail/:id',
   /** The photo screens return to the leave form by this name. */
   leaveEdit: '/leave/edit',
+  leaveCamera: '/leave/camera',
+  leavePhoto: '/leave/photo',
   notices: '/notice',
   noticeDetail: '/notice/:id',
+  attendance: '/attendance',
+  homework: '/homework',
+  payment: '/payment',
+  setting: '/setting',
   /** The address of the picture or document is the query parameter `url`. */
   imageViewer: '/viewer/image',
   pdfViewer: '/viewer/pdf',
@@ -18,7 +29,19 @@ export const ROUTES = {
 
 export type RoutePath = (typeof ROUTES)[keyof typeof ROUTES];
 
+function withId(route: string, id: number | string): string {
+  return route.replace(':id', encodeURIComponent(String(id)));
+}
+
 /** The detail screen of one notice of the current student. */
 export function noticeDetailPath(id: number | string): string {
-  return ROUTES.noticeDetail.replace(':id', encodeURIComponent(String(id)));
+  return withId(ROUTES.noticeDetail, id);
+}
+
+export function messageDetailPath(id: number | string): string {
+  return withId(ROUTES.messageDetail, id);
+}
+
+export function leaveDetailPath(id: number | string): string {
+  return withId(ROUTES.leaveDetail, id);
 }
