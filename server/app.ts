@@ -26,6 +26,7 @@ import { installWebHeaders } from './core/web_headers';
 import { mediaRoutes } from './media/routes';
 import { messageRoutes } from './message/routes';
 import { noticeRoutes } from './notice/routes';
+import { ledgerRoutes } from './payment/routes';
 import { profileRoutes } from './profile/routes';
 import { demoHandouts, prepareSeed } from './seed';
 
@@ -48,6 +49,7 @@ async function api(app: FastifyInstance, opts: ApiOptions) {
   await app.register(noticeRoutes, { db, sync, now, signLock: limits.loginLock });
   await app.register(profileRoutes, { db, sessions, sync, limits, now });
   await app.register(alipayRoutes, { db, now });
+  await app.register(ledgerRoutes, { db });
 }
 
 function isAppRoute(url: string): boolean {

@@ -195,6 +195,27 @@ CREATE TABLE attachments (
 -- Attendance, the school calendar and homework.
 
 -- The payment ledger and account summaries.
+CREATE TABLE payment_batches (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL
+);
+
+-- One transaction on a child's school account. Amounts are whole dollars and never negative:
+-- the type says which way the money went. The balances and the summary are worked out from
+-- these rows when asked, never stored, so they cannot disagree with the ledger.
+CREATE TABLE payments (
+  id INTEGER PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  batch_id INTEGER NOT NULL REFERENCES payment_batches(id),
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3, 6, 7)),
+  method INTEGER NOT NULL CHECK (method IN (1, 2, 3, 4)),
+  amount INTEGER NOT NULL CHECK (amount >= 0),
+  charge INTEGER NOT NULL DEFAULT 0 CHECK (charge >= 0),
+  pay_date TEXT NOT NULL,
+  remark TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX payments_by_student ON payments (student_id, id);
 
 -- Push messages waiting for a device.
 

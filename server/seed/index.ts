@@ -6,6 +6,7 @@ import { newSignupCode, normaliseSignupCode, signupCodeHash } from '../profile/s
 import { DEMO } from './demo';
 import { insertHandout } from './handouts';
 import { insertMessages, insertNotices } from './insert';
+import { insertPayments } from './payments';
 import { insertFiles, insertParents, insertSchool, insertStudents } from './school';
 
 export { DEMO, MODULES, SEED_TODAY } from './demo';
@@ -31,5 +32,6 @@ export async function prepareSeed(): Promise<(db: Db) => void> {
     insertFiles(db);
     insertNotices(db, DEMO.school.id);
     insertMessages(db, DEMO.school.id);
+    insertPayments(db);
   };
 }
