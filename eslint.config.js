@@ -20,10 +20,12 @@ const FEATURES = [
 ];
 
 // Where the app itself leads from one feature to another: a message opens a notice or a
-// leave detail, and the home screen opens every feature.
+// leave detail, the home screen opens every feature, and the update sync stores notices
+// through the notice model.
 const LINKS = {
   message: ['notice', 'leave'],
   home: FEATURES,
+  user: ['notice'],
 };
 
 const SRC = '**/*.{ts,tsx}';

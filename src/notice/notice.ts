@@ -58,6 +58,12 @@ const FILTERS: Record<NoticeFilter, { where: string; args: number[] }> = {
   signed: { where: ' AND needReply = ? AND n2sStatus = ?', args: [HAS_SLIP, SIGNED] },
 };
 
+/**
+ * The time of a deadline that names only its day: the school sends an empty `expiryTime`
+ * for "reply by that day", so the day is open to its end, not over at its start.
+ */
+export const END_OF_DAY = '23:59:59';
+
 /** A status member as the number it holds; records carry them as numbers or texts. */
 function is(value: unknown, expected: number): boolean {
   return (typeof value === 'number' || typeof value === 'string') && Number(value) === expected;
@@ -114,7 +120,8 @@ export class Notice extends RecordModel {
     if (!Notice.isUnsigned(record)) return false;
     const date = record.expiryDate;
     if (typeof date !== 'string' || date.trim() === '--') return false;
-    const deadline = parseLocalDateTime(`${date} ${record.expiryTime ?? ''}`.trim());
+    const time = typeof record.expiryTime === 'string' ? record.expiryTime.trim() : '';
+    const deadline = parseLocalDateTime(`${date.trim()} ${time || END_OF_DAY}`);
     // A deadline that does not read as a date and time never expires the notice.
     return deadline !== null && deadline.getTime() < now.getTime();
   }

@@ -403,6 +403,32 @@ export const SAVE_RULES: Readonly<Partial<Record<TableName, SaveRule>>> = {
 };
 
 /**
+ * The rows the Home badges count. A partial index serves only a query whose conditions
+ * contain the index's own word for word, so the counts use these very texts; with them a
+ * count costs what the unread rows cost, however many read ones the table holds. The
+ * numbers are the read and signed statuses and the kind of message that is never counted.
+ */
+export const UNREAD_MESSAGE = 'm2sStatus IS NOT 4 AND pushType IS NOT 7';
+export const UNSIGNED_NOTICE = 'needReply = 1 AND n2sStatus IS NOT 6';
+
+interface IndexDef {
+  name: string;
+  table: TableName;
+  columns: readonly string[];
+  where: string;
+}
+
+export const INDEXES: readonly IndexDef[] = [
+  { name: 'message_unread', table: 'message', columns: ['studentId'], where: UNREAD_MESSAGE },
+  { name: 'notice_unsigned', table: 'notice', columns: ['studentId'], where: UNSIGNED_NOTICE },
+];
+
+function createIndexSql(index: IndexDef): string {
+  const on = `${index.table} (${index.columns.join(', ')})`;
+  return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${on} WHERE ${index.where}`;
+}
+
+/**
  * No upgrade step ships yet: every installed file is at version 1. A later version adds
  * `upgrades[2]` (the statements that take a version 1 file to 2) and its creation entry.
  */
@@ -411,6 +437,7 @@ export const DB_SCHEMA: DbSchema = {
   saveRules: SAVE_RULES,
   creation: SCHEMA,
   upgrades: {},
+  indexes: INDEXES.map(createIndexSql),
 };
 
 /** The table that takes the child rows saved with a table's records, if any. */

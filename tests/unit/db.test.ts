@@ -93,7 +93,8 @@ describe('opening the database file', () => {
       created: false,
     });
     expect(captured.lines).toEqual(['path=/tmp']);
-    expect(sqlSeen).toEqual(['PRAGMA user_version']);
+    // Only the version check, and the indexes, which are there already and stay untouched.
+    expect(sqlSeen).toEqual(['PRAGMA user_version', ...(DB_SCHEMA.indexes ?? [])]);
     expect(await again.isExist('notice', '101', '345')).toBe(true);
   });
 

@@ -256,9 +256,19 @@ describe('the state of a notice', () => {
       [false, true, false],
     ],
     [
-      'with a deadline day but no time',
+      'with a past deadline day but no time',
       { expiryDate: '2020-01-01', expiryTime: '' },
+      [false, true, true],
+    ],
+    [
+      'on its deadline day when the deadline has no time (open to the end of the day)',
+      { expiryDate: '2025-01-01', expiryTime: '' },
       [false, true, false],
+    ],
+    [
+      'the day after a deadline day without a time',
+      { expiryDate: '2024-12-31', expiryTime: undefined },
+      [false, true, true],
     ],
     [
       'without any status',

@@ -36,7 +36,7 @@ import {
 } from './values';
 import { writeChildRows } from './children';
 import { saveRecords, type RowWriter } from './list_save';
-import { bringToVersion, rollbackQuietly } from './versions';
+import { bringToVersion, ensureIndexes, rollbackQuietly } from './versions';
 
 /** Where the connection comes from; one per platform. */
 export interface DbHost {
@@ -92,6 +92,7 @@ export class SqlEngine implements SyncSqlBackend {
     this.db = this.host.openDb(file);
     try {
       const created = bringToVersion((sql) => this.once(sql), this.log, version, schema);
+      ensureIndexes((sql) => this.once(sql), schema);
       this.tables = indexTables(schema);
       const { persistent, elsewhere = false } = this.host;
       return { path, created, persistent, elsewhere };

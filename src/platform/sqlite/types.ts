@@ -56,6 +56,11 @@ export interface DbSchema {
   readonly creation: readonly (readonly string[])[];
   /** `upgrades[v]` takes a file from version v-1 to v. */
   readonly upgrades: { readonly [version: number]: readonly string[] | undefined };
+  /**
+   * Indexes of the app's own, created at every opening when missing: they change no table,
+   * so a file of the same version made before they existed gets them without an upgrade.
+   */
+  readonly indexes?: readonly string[];
 }
 
 export interface OpenResult {

@@ -24,6 +24,11 @@ export function bringToVersion(exec: Exec, log: LogFn, version: number, schema: 
   return stored === 0;
 }
 
+/** `CREATE INDEX IF NOT EXISTS` statements: nothing happens for an index already there. */
+export function ensureIndexes(exec: Exec, schema: DbSchema): void {
+  for (const sql of schema.indexes ?? []) exec(sql);
+}
+
 function create(exec: Exec, log: LogFn, version: number, schema: DbSchema): void {
   const statements = schema.creation[version];
   if (!statements) throw new Error(`no schema for version ${version}`);
