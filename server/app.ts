@@ -23,6 +23,7 @@ import {
 import { sessionCheck, sessionStore } from './core/session';
 import { SyncSections } from './core/sync_sections';
 import { installWebHeaders } from './core/web_headers';
+import { leaveRoutes } from './leave/routes';
 import { mediaRoutes } from './media/routes';
 import { messageRoutes } from './message/routes';
 import { noticeRoutes } from './notice/routes';
@@ -49,6 +50,7 @@ async function api(app: FastifyInstance, opts: ApiOptions) {
   await app.register(noticeRoutes, { db, sync, now, signLock: limits.loginLock });
   await app.register(profileRoutes, { db, sessions, sync, limits, now });
   await app.register(alipayRoutes, { db, now });
+  await app.register(leaveRoutes, { db });
   await app.register(ledgerRoutes, { db });
 }
 

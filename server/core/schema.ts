@@ -191,6 +191,33 @@ CREATE TABLE attachments (
 );
 
 -- Leave applications and their photos.
+-- status: 0 waiting for the school, 1 approved, 2 not approved, 3 withdrawn; remark is the
+-- text the app shows for it. A photo's path is under this server (/media/...), so its
+-- address follows the origin the app used.
+CREATE TABLE leaves (
+  id INTEGER PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  parent_id INTEGER NOT NULL REFERENCES parents(id),
+  leave_type INTEGER NOT NULL CHECK (leave_type IN (0, 1)),
+  start_date TEXT NOT NULL,
+  ampm_start TEXT NOT NULL CHECK (ampm_start IN ('AM', 'PM')),
+  end_date TEXT NOT NULL,
+  ampm_end TEXT NOT NULL CHECK (ampm_end IN ('AM', 'PM')),
+  content TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  remark TEXT NOT NULL,
+  created TEXT NOT NULL,
+  updated INTEGER NOT NULL
+);
+
+CREATE TABLE leave_photos (
+  leave_id INTEGER NOT NULL REFERENCES leaves(id),
+  rank INTEGER NOT NULL,
+  path TEXT NOT NULL,
+  PRIMARY KEY (leave_id, rank)
+);
+
+CREATE INDEX leaves_by_student ON leaves (student_id, updated);
 
 -- Attendance, the school calendar and homework.
 

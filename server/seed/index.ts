@@ -6,6 +6,8 @@ import { newSignupCode, normaliseSignupCode, signupCodeHash } from '../profile/s
 import { DEMO } from './demo';
 import { insertHandout } from './handouts';
 import { insertMessages, insertNotices } from './insert';
+import { insertLeaves } from './leaves';
+import { raiseMessageStamps } from './messages';
 import { insertPayments } from './payments';
 import { insertFiles, insertParents, insertSchool, insertStudents } from './school';
 
@@ -32,6 +34,8 @@ export async function prepareSeed(): Promise<(db: Db) => void> {
     insertFiles(db);
     insertNotices(db, DEMO.school.id);
     insertMessages(db, DEMO.school.id);
+    raiseMessageStamps(db);
+    insertLeaves(db);
     insertPayments(db);
   };
 }

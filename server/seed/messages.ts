@@ -1,6 +1,7 @@
 // Demo messages. pushType: 1 plain, 2 about a notice (refId = notice id), 3 homework,
 // 4 leave (refId = leave application id), 6 attendance, 7 school news.
 
+import type { Db } from '../core/db';
 import { GROUP, STUDENT, type SeedMessage } from './support';
 
 const ALL = [STUDENT.siuMing, STUDENT.siuSze, STUDENT.hoYin, STUDENT.tszChing];
@@ -186,4 +187,27 @@ export const MESSAGES: SeedMessage[] = [
     published: '2026-12-13 16:00',
     copies: [{ student: STUDENT.hoYin, read: true }],
   },
+  {
+    // The school withdrew this notice before it reached the child: the app cannot open it.
+    id: 51016,
+    title: '新通告：家長講座 New notice: Parents’ Talk',
+    content: '<p>講座詳情請參閱通告。 See the notice for the talk’s details.</p>',
+    pushType: 2,
+    refId: 41099,
+    groups: [GROUP.class2C],
+    sender: '黃老師 Miss Wong (2C)',
+    published: '2026-12-18 19:00',
+    copies: [{ student: STUDENT.siuSze, read: false }],
+  },
 ];
+
+/** Siu Sze's copies whose change stamps lie above 2^53, in the order they changed. */
+const ABOVE_2_53 = [51009, 51013, 51016];
+
+/** Moves those copies' stamps above 2^53, where a JS number cannot hold every integer. */
+export function raiseMessageStamps(db: Db): void {
+  const restamp = db.prepare(
+    'UPDATE message_deliveries SET updated = ? WHERE message_id = ? AND student_id = ?',
+  );
+  ABOVE_2_53.forEach((id, i) => restamp.run(2n ** 53n + BigInt(2 * i + 1), id, STUDENT.siuSze));
+}

@@ -1,0 +1,24 @@
+// The leave resource: a child's new and changed applications. Making an application is a
+// plugin of its own; both store through the repository here.
+
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../core/db';
+import { body, Id, SIGNED_IN } from '../core/fields';
+import { stampOf } from '../core/stamps';
+import { publicBase } from '../core/urls';
+import { leaveRepository } from './repository';
+
+// The session check has already found the child to be the parent's own.
+const GetBody = body({ ...SIGNED_IN, studentId: Id });
+
+export async function leaveRoutes(app: FastifyInstance, opts: { db: Db }) {
+  const leaves = leaveRepository(opts.db);
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/parent/leave/get', { schema: { body: GetBody } }, async (request) => {
+      const studentId = Number(request.body.studentId);
+      const since = stampOf(request.body.updated);
+      return { code: 1, msg: 'OK', rows: leaves.changedFor(publicBase(request), studentId, since) };
+    });
+}
