@@ -1,0 +1,156 @@
+// The current student's account: the summary above the ledger. Both are read from the
+// device, so the screen keeps working without the school; a fetch that got an answer
+// reads them again.
+
+import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCatalog } from '../generated/use_catalog';
+import { Common } from '../share/common';
+import { log } from '../share/log';
+import { ROUTES } from '../share/routes';
+import { PageHeader } from '../share/ui/page_header';
+import { useRecords } from '../share/ui/use_records';
+import { counterText, COUNTER_MEMBERS, type Counter } from './counter';
+import { PaymentCtrl } from './ctrl';
+import { FitWidth } from './fit_width';
+import type { PaymentRecord } from './payment';
+
+interface Account {
+  counter: Counter;
+  rows: PaymentRecord[];
+}
+
+const SUMMARY_HEADINGS = {
+  cntDeposit: 'deposit',
+  cntRefund: 'refund',
+  cntPaid: 'paid',
+  balance: 'balance',
+} as const;
+
+function useAccount(ctrl: PaymentCtrl, studentId: string) {
+  const read = useCallback(async (): Promise<Account> => {
+    const [counter, rows] = await Promise.all([ctrl.getCounter(), ctrl.getLocal()]);
+    return { counter, rows };
+  }, [ctrl]);
+  return useRecords('payment', read, [studentId]);
+}
+
+function Summary({ counter }: { counter: Counter | undefined }) {
+  const s = useCatalog();
+  return (
+    <IonCard className="payment-card">
+      {counter === undefined ? (
+        <p className="payment-waiting" />
+      ) : (
+        <table className="payment-table payment-summary" aria-label={s.balance}>
+          <thead>
+            <tr>
+              {COUNTER_MEMBERS.map((member) => (
+                <th key={member} scope="col">
+                  {s[SUMMARY_HEADINGS[member]]}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            <tr>
+              {COUNTER_MEMBERS.map((member) => (
+                <td key={member}>{counterText(counter, member)}</td>
+              ))}
+            </tr>
+          </tbody>
+        </table>
+      )}
+    </IonCard>
+  );
+}
+
+function Ledger({ ctrl, rows }: { ctrl: PaymentCtrl; rows: PaymentRecord[] | undefined }) {
+  const s = useCatalog();
+  if (rows === undefined) return <p className="payment-waiting">{s.noRecords}</p>;
+  return (
+    <table className="payment-table payment-ledger" aria-label={s.payment}>
+      <thead>
+        <tr>
+          {[s.date, s.item, s.type, s.amount, s.remark].map((heading) => (
+            <th key={heading} scope="col">
+              {heading}
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row) => (
+          <tr key={String(row.id)}>
+            <td>{String(row.payDate ?? '')}</td>
+            <td>{String(row.batchTitle ?? '')}</td>
+            <td>{ctrl.lineType(row)}</td>
+            <td>{String(row.amount ?? '')}</td>
+            <td>{String(row.remark ?? '')}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+/** Fetches the ledger; `busy` while a fetch runs. */
+function usePaymentFetch(ctrl: PaymentCtrl, reload: () => void) {
+  const [busy, setBusy] = useState(false);
+  const refresh = useCallback(async () => {
+    setBusy(true);
+    try {
+      const count = await ctrl.getRemote();
+      log('payments received: ', count ?? 'none');
+      // A summary can change without new rows; read it again whenever the school answered.
+      if (count !== undefined) reload();
+    } catch (error) {
+      // The screen keeps showing what the device holds.
+      log('payment fetch failed: ', error);
+    } finally {
+      setBusy(false);
+    }
+  }, [ctrl, reload]);
+  return { busy, refresh };
+}
+
+export function PaymentList() {
+  const s = useCatalog();
+  const common = Common.instance;
+  const ctrl = useMemo(() => new PaymentCtrl(common), [common]);
+  const account = useAccount(ctrl, common.studentId);
+  const { busy, refresh } = usePaymentFetch(ctrl, account.reload);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const ready = account.state === 'ready' ? account.rows : undefined;
+  return (
+    <IonPage id="page-payment">
+      <PageHeader
+        title={s.payment}
+        backHref={ROUTES.home}
+        actions={
+          <IonButton
+            aria-label={s.refresh}
+            title={s.refresh}
+            disabled={busy}
+            onClick={() => void refresh()}
+          >
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      >
+        {busy && <IonProgressBar type="indeterminate" aria-label={s.refreshing} />}
+      </PageHeader>
+      <IonContent>
+        <FitWidth>
+          <Summary counter={ready?.counter} />
+          <Ledger ctrl={ctrl} rows={ready?.rows} />
+        </FitWidth>
+      </IonContent>
+    </IonPage>
+  );
+}
