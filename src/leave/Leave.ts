@@ -20,8 +20,22 @@ export type LeaveRecord = Json & {
   attachments?: string;
 };
 
+type Id = number | string;
+
+const LEAVE = 'leave' satisfies TableName;
+
 export class Leave extends RecordModel {
   constructor(common: MarkerStore, db?: DB) {
-    super(common, 'leave' satisfies TableName, 'lve', db);
+    super(common, LEAVE, 'lve', db);
+  }
+
+  /** The child's applications, latest first day first, then the latest changed. */
+  async list(studentId: Id): Promise<LeaveRecord[]> {
+    const sql = `SELECT * FROM ${LEAVE} WHERE studentId = ? ORDER BY startDate DESC, updated DESC`;
+    return (await this.db.rawQuery(sql, [studentId])) as LeaveRecord[];
+  }
+
+  async byId(studentId: Id, id: Id): Promise<LeaveRecord | null> {
+    return (await this.db.getById(LEAVE, id, studentId)) as LeaveRecord | null;
   }
 }

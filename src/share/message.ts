@@ -20,8 +20,50 @@ export type MessageRecord = Json & {
   attachmentUrl?: string;
 };
 
+type Id = number | string;
+
+const MESSAGE = 'message' satisfies TableName;
+
+/** The read status of a child's copy; any other value is unread. */
+export const READ = 4;
+
 export class Message extends RecordModel {
   constructor(common: MarkerStore, db?: DB) {
-    super(common, 'message' satisfies TableName, 'msg', db);
+    super(common, MESSAGE, 'msg', db);
+  }
+
+  /** The child's messages, newest first; only the first `limit` when one is given. */
+  async list(studentId: Id, limit?: number): Promise<MessageRecord[]> {
+    const order = ' ORDER BY publishDate DESC, updated DESC';
+    const sql = `SELECT * FROM ${MESSAGE} WHERE studentId = ?${order}`;
+    const rows =
+      limit === undefined
+        ? await this.db.rawQuery(sql, [studentId])
+        : await this.db.rawQuery(`${sql} LIMIT ?`, [studentId, limit]);
+    return rows as MessageRecord[];
+  }
+
+  async byId(studentId: Id, id: Id): Promise<MessageRecord | null> {
+    return (await this.db.getById(MESSAGE, id, studentId)) as MessageRecord | null;
+  }
+
+  /**
+   * Marks every copy of the child read in one statement. The statement is the list's own,
+   * so the table's readers hear of it through a keyed update of one of the rows it changed
+   * (which DB announces); with nothing unread nothing is written and no screen re-reads.
+   */
+  async markAllRead(studentId: Id): Promise<void> {
+    const unread = ' WHERE studentId = ? AND m2sStatus IS NOT ?';
+    const [first] = await this.db.rawQuery(`SELECT id FROM ${MESSAGE}${unread} LIMIT 1`, [
+      studentId,
+      READ,
+    ]);
+    if (!first) return;
+    await this.db.rawQuery(`UPDATE ${MESSAGE} SET m2sStatus = ?${unread}`, [READ, studentId, READ]);
+    await this.db.update(MESSAGE, { id: String(first.id), m2sStatus: READ }, studentId);
+  }
+
+  static isRead(record: MessageRecord): boolean {
+    return Number(record.m2sStatus) === READ;
   }
 }
