@@ -1,9 +1,7 @@
 // Start-up, in a fixed order: the local database, the session store with the catalog for
 // the stored language, the push service, then the choice of the first screen.
 
-import { currentPlatformOptions } from './firebase_options';
-import { getPlatform } from './platform';
-import type { PushMessage, PushService } from './platform/types';
+import { startPush } from './push/start';
 import { Common } from './share/common';
 import { DB } from './share/db';
 import { log } from './share/log';
@@ -23,45 +21,4 @@ export async function main(): Promise<StartResult> {
   await startPush(common);
   log('isLoggedIn: ', String(common.isLoggedIn));
   return { isLoggedIn: common.isLoggedIn };
-}
-
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  log('Handling a background message: ', message.messageId);
-  log('data: ', message.data, ' title: ', message.notification?.title);
-}
-
-/**
- * Without a push service (a browser, no network, a denied platform) the app goes on with
- * the token an earlier run stored; nothing later depends on a fresh one.
- */
-async function startPush(common: Common): Promise<void> {
-  const platform = getPlatform();
-  const push = platform.push;
-  try {
-    const options = currentPlatformOptions(platform.name);
-    if (!push) {
-      log('push service not available');
-      return;
-    }
-    await registerPush(push, options, common);
-  } catch (error) {
-    log('push start-up skipped: ', error);
-  }
-}
-
-async function registerPush(
-  push: PushService,
-  options: Record<string, string>,
-  common: Common,
-): Promise<void> {
-  await push.initialize(options);
-  log('User granted permission: ', await push.requestPermission());
-  push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
-  push.onMessage((message) => log('Got a message whilst in the foreground!', message.data));
-  await push.setAutoInitEnabled(true);
-  const token = await push.getToken();
-  if (token) {
-    log('fcmToken=');
-    void common.setToken(token);
-  }
 }
