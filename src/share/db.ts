@@ -5,6 +5,7 @@
 
 import { getPlatform } from '../platform';
 import type {
+  KeepRows,
   OpenResult,
   Row,
   SaveListResult,
@@ -15,7 +16,7 @@ import type {
   SqlValue,
 } from '../platform/sqlite/types';
 import { log } from './log';
-import { childTableOf, DB_FILE, DB_SCHEMA, DB_VERSION, type TableName } from './schema';
+import { childTableOf, DB_FILE, DB_SCHEMA, DB_VERSION, TABLES, type TableName } from './schema';
 
 type Id = string | number;
 type Listener = () => void;
@@ -113,6 +114,13 @@ export class DB {
     const child = childTableOf(table);
     if (child) this.announce(child);
     return written;
+  }
+
+  /** Removes every row of another family (see SqlBackend.keepOnly); answers how many. */
+  async keepOnly(keep: KeepRows): Promise<number> {
+    const removed = await this.run('keepOnly', keep);
+    if (removed > 0) for (const { name } of TABLES) this.announce(name);
+    return removed;
   }
 
   /** Calls `listener` after each write that changed rows of the table. */

@@ -1,9 +1,33 @@
-// Sign-in and activation. Each call answers with the server's body text (status 200), or
-// with the body of an error status, or null when no usable answer arrived.
+// The parent's account: sign-in and activation, each answering with the server's body
+// text (status 200), the body of an error status, or null when no usable answer arrived;
+// the update sync of every child's messages and notices; and sign-out.
 
+import { Notice } from '../notice/notice';
+import { HttpError, type Http, type HttpResponse } from '../platform/types';
 import { ApiClient } from '../share/api_client';
+import { Common, type Student } from '../share/common';
+import type { DB } from '../share/db';
 import { log } from '../share/log';
-import { HttpError, type HttpResponse } from '../platform/types';
+import { Message } from '../share/message';
+import { parseJsonObject, type Json } from '../share/json';
+import { forgetOtherFamilies } from './other_family';
+
+/** After one child: go on with the next, or end the whole sync here. */
+type ChildOutcome = 'next' | 'end';
+
+interface Markers {
+  msgKey: string;
+  msg: string;
+  ntcKey: string;
+  ntc: string;
+}
+
+/** A list member of the answer; absent is empty, anything else but a list is refused. */
+function listOf(value: unknown, name: string): Json[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new Error(`${name} is not a list`);
+  return value as Json[];
+}
 
 // These calls are made before any session exists, so a "session expired" refusal cannot
 // be about them: it comes from something between the app and the school (a proxy, a
@@ -23,6 +47,19 @@ function bodyOfFailure(error: unknown): string | null {
 }
 
 export class UserCtrl extends ApiClient {
+  readonly message: Message;
+  readonly notice: Notice;
+
+  constructor(
+    common: Common = Common.instance,
+    http?: Http,
+    private readonly db?: DB,
+  ) {
+    super(common, http);
+    this.message = new Message(common, db);
+    this.notice = new Notice(common, db);
+  }
+
   async login(tel: string, password: string): Promise<string | null> {
     try {
       const response = await this.rawPost(this.url('parent/profile/login'), {
@@ -32,7 +69,9 @@ export class UserCtrl extends ApiClient {
       });
       // The body carries the session key and the school's payment settings.
       log('login response.data: ');
-      if (response.status === 200) await this.common.setUser(response.data);
+      if (response.status === 200 && (await this.common.setUser(response.data))) {
+        await forgetOtherFamilies(this.common, this.db);
+      }
       return answerOf(response);
     } catch (error) {
       return bodyOfFailure(error);
@@ -68,5 +107,87 @@ export class UserCtrl extends ApiClient {
     } catch (error) {
       return bodyOfFailure(error);
     }
+  }
+
+  /**
+   * The update sync: one request per child, in the profile's order, each with that child's
+   * own markers. Never fails: it ends early as `syncOneChild` decides, and the tables keep
+   * whatever was saved before. Answers true when every child was handled.
+   */
+  async fetchUpdate(): Promise<boolean> {
+    const profile = this.common.profile;
+    log('user init start, id=', profile?.id);
+    for (const student of profile?.students ?? []) {
+      if ((await this.syncChild(student)) === 'end') return false;
+    }
+    return true;
+  }
+
+  private async syncChild(student: Student): Promise<ChildOutcome> {
+    const profile = this.common.profile;
+    const sid = String(student.id);
+    log('student id=', sid);
+    log('updated =', profile?.updated);
+    const markers = await this.markersOf(sid);
+    log('msgUpdated =', markers.msg, ' ntcUpdated=', markers.ntc);
+    let response: HttpResponse;
+    try {
+      response = await this.post(this.url('parent/profile/init'), {
+        userId: profile?.id,
+        studentId: sid,
+        updated: profile?.updated,
+        msgUpdated: markers.msg,
+        ntcUpdated: markers.ntc,
+        device: this.common.device && { ...this.common.device },
+      });
+    } catch (error) {
+      log('response error:', error);
+      // An error status is the server speaking: stop. No answer at all may pass: go on.
+      return error instanceof HttpError && error.response ? 'end' : 'next';
+    }
+    return response.status === 200 ? this.saveAnswer(response.data, markers) : 'next';
+  }
+
+  private async markersOf(sid: string): Promise<Markers> {
+    const msgKey = Common.markerKey(sid, 'msgUpdated');
+    const ntcKey = Common.markerKey(sid, 'ntcUpdated');
+    const [msg, ntc] = [await this.message.marker(msgKey), await this.notice.marker(ntcKey)];
+    return { msgKey, msg, ntcKey, ntc };
+  }
+
+  /**
+   * Saves one child's answer; an answer that is no object, has no `student` or holds rows
+   * that do not save ends the sync. The models keep every record saved before a failure,
+   * with its marker; nothing after it is written.
+   */
+  private async saveAnswer(body: string, markers: Markers): Promise<ChildOutcome> {
+    const answer = parseJsonObject(body);
+    const student = answer?.student;
+    if (!answer || student === null || typeof student !== 'object' || Array.isArray(student)) {
+      log('sync answer without a student, sync ended');
+      return 'end';
+    }
+    log('API response: ', answer, ' ');
+    const lists = student as Json;
+    try {
+      await this.message.saveRecords(listOf(lists.msg, 'msg'), markers.msgKey, markers.msg);
+      await this.notice.saveRecords(listOf(lists.ntc, 'ntc'), markers.ntcKey, markers.ntc);
+    } catch (error) {
+      log('sync ended, saving failed: ', error);
+      return 'end';
+    }
+    return 'next';
+  }
+
+  /** The logout answer's body text; fails when no answer came or its status is an error. */
+  async logout(): Promise<string> {
+    const response = await this.post(this.url('parent/profile/logout'), {
+      userId: this.common.profile?.id,
+    });
+    if (response.status === 200) {
+      await this.common.removePref();
+      log('logout OK');
+    }
+    return response.data;
   }
 }

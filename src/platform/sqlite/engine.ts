@@ -11,6 +11,7 @@ import type {
 } from '@sqlite.org/sqlite-wasm';
 import type {
   DbSchema,
+  KeepRows,
   LogFn,
   OpenResult,
   Row,
@@ -35,6 +36,7 @@ import {
   type Values,
 } from './values';
 import { writeChildRows } from './children';
+import { keepOnlyStatements } from './keep_only';
 import { saveRecords, type RowWriter } from './list_save';
 import { bringToVersion, ensureIndexes, rollbackQuietly } from './versions';
 
@@ -152,6 +154,23 @@ export class SqlEngine implements SyncSqlBackend {
       const written = writeChildRows(this.writer, child, parentKey, children, true);
       this.once('COMMIT');
       return written;
+    } catch (error) {
+      rollbackQuietly((sql) => this.once(sql));
+      throw error;
+    }
+  }
+
+  keepOnly(keep: KeepRows): number {
+    this.conn();
+    this.once('BEGIN');
+    try {
+      let removed = 0;
+      for (const { sql, args } of keepOnlyStatements(this.tables, keep)) {
+        this.once(sql, args);
+        removed += this.conn().changes();
+      }
+      this.once('COMMIT');
+      return removed;
     } catch (error) {
       rollbackQuietly((sql) => this.once(sql));
       throw error;

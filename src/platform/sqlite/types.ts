@@ -87,6 +87,12 @@ export interface SaveListResult {
 
 type Id = string | number;
 
+/** The family whose rows stay: its children and their schools. */
+export interface KeepRows {
+  studentIds: Id[];
+  schoolIds: Id[];
+}
+
 export interface SqlBackend {
   open(file: string, version: number, schema: DbSchema, log: LogFn): Promise<OpenResult>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
@@ -103,6 +109,12 @@ export interface SqlBackend {
    * Replaces the child rows of one record (its key members in `parentKey`) in one
    * transaction; answers the number of rows written. Nothing changes when it fails.
    */
+  /**
+   * Removes, in one transaction, every row that belongs to none of these children: by
+   * `studentId`, or by `schoolId` in a table without one, and every row of a table with
+   * neither. Answers the number of rows removed.
+   */
+  keepOnly(keep: KeepRows): Promise<number>;
   replaceChildren(
     table: string,
     parentKey: Record<string, unknown>,
@@ -121,6 +133,7 @@ export const SQL_OPS = [
   'getById',
   'saveList',
   'replaceChildren',
+  'keepOnly',
   'close',
 ] as const satisfies readonly (keyof SqlBackend)[];
 
