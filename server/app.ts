@@ -29,6 +29,7 @@ import { messageRoutes } from './message/routes';
 import { noticeRoutes } from './notice/routes';
 import { ledgerRoutes } from './payment/routes';
 import { profileRoutes } from './profile/routes';
+import { pushRoutes } from './push/routes';
 import { demoHandouts, prepareSeed } from './seed';
 
 export type { ServerOptions } from './core/options';
@@ -50,6 +51,7 @@ async function api(app: FastifyInstance, opts: ApiOptions) {
   await app.register(noticeRoutes, { db, sync, now, signLock: limits.loginLock });
   await app.register(profileRoutes, { db, sessions, sync, limits, now });
   await app.register(alipayRoutes, { db, now });
+  await app.register(pushRoutes, { db, sessions, now });
   await app.register(leaveRoutes, { db });
   await app.register(ledgerRoutes, { db });
 }

@@ -9,6 +9,7 @@ import { useCatalog } from './generated/use_catalog';
 import { MyHomePage } from './my_home_page';
 import { NoticeDetailsView } from './notice/detail_view';
 import { NoticeList } from './notice/list_view';
+import { NavigatorHost } from './push/navigator_host';
 import { ImageViewer } from './share/image_viewer';
 import { PdfViewerPage } from './share/pdf_viewer';
 import { ROUTES } from './share/routes';
@@ -43,6 +44,7 @@ export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: 
   return (
     <IonApp>
       <IonReactRouter>
+        <NavigatorHost />
         <IonRouterOutlet>
           <Route path={ROUTES.root} element={root} />
           <Route path={ROUTES.home} element={<MyHomePage />} />

@@ -4,12 +4,13 @@
 
 import { IonFooter, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { calendarOutline, homeOutline, personCircleOutline } from 'ionicons/icons';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { CalView } from './calendar/cal_view';
 import type { MessageKey } from './generated/l10n';
 import { useCatalog } from './generated/use_catalog';
 import { Home } from './home/Home';
 import { MesasgeList } from './message/list_view';
+import { setupInteractedMessage } from './push/handlers';
 import { Common } from './share/common';
 import { messageAddIcon } from './share/ui/icons/message_add';
 import { UserList } from './user/list_view';
@@ -34,6 +35,7 @@ const TABS: readonly TabItem[] = [
 export function MyHomePage() {
   const s = useCatalog();
   const [index, changeTab] = useState(0);
+  useEffect(() => void setupInteractedMessage(), []);
   const { Screen } = TABS[index];
   return (
     <IonPage id="page-shell">

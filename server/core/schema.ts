@@ -245,6 +245,17 @@ CREATE TABLE payments (
 CREATE INDEX payments_by_student ON payments (student_id, id);
 
 -- Push messages waiting for a device.
+-- A test message sent while none of the parent's apps listens waits here for the next one.
+CREATE TABLE push_messages (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL REFERENCES parents(id),
+  title TEXT,
+  body TEXT,
+  data TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  delivered_at INTEGER
+);
+CREATE INDEX push_messages_waiting ON push_messages (parent_id, delivered_at);
 
 CREATE INDEX notice_deliveries_by_student ON notice_deliveries (student_id, updated);
 CREATE INDEX message_deliveries_by_student ON message_deliveries (student_id, updated);

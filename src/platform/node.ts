@@ -12,6 +12,7 @@ import type {
   HttpOptions,
   Platform,
   Preferences,
+  PushService,
   WebPageWindow,
 } from './types';
 import { createRecordingWebPage } from './web_page.memory';
@@ -24,6 +25,8 @@ export interface NodePlatformOptions {
   files?: DocumentFiles;
   /** A recording window by default, which shows nothing. */
   webPage?: WebPageWindow;
+  /** None by default, as on a device without a push service; tests hand in a memory one. */
+  push?: PushService;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): Platform {
@@ -39,7 +42,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     device: { facts: async () => facts },
     http: createFetchHttp(options.http),
     openSqlite: createNodeSqlBackend,
-    push: null,
+    push: options.push ?? null,
     files: options.files ?? createMemoryDocumentFiles(options.http),
     webPage: options.webPage ?? createRecordingWebPage(),
   };

@@ -54,30 +54,13 @@ export interface HttpOptions {
   timeoutMs: number;
 }
 
-export interface PushNotification {
-  title?: string;
-  body?: string;
-}
-
-export interface PushMessage {
-  messageId?: string;
-  data: Record<string, string>;
-  notification?: PushNotification;
-}
-
-export type PushOptions = Record<string, string>;
-
-/** The push service as start-up and the tab shell use it. */
-export interface PushService {
-  initialize(options: PushOptions): Promise<void>;
-  requestPermission(): Promise<string>;
-  onBackgroundMessage(handler: (message: PushMessage) => Promise<void>): void;
-  onMessage(handler: (message: PushMessage) => void): void;
-  setAutoInitEnabled(enabled: boolean): Promise<void>;
-  getToken(): Promise<string | null>;
-  getInitialMessage(): Promise<PushMessage | null>;
-  onMessageOpenedApp(handler: (message: PushMessage) => void): void;
-}
+export type {
+  PushMessage,
+  PushNotification,
+  PushOptions,
+  PushService,
+} from './push.types';
+import type { PushService } from './push.types';
 
 /**
  * The application's documents directory, and the plain download that fills it. Names are

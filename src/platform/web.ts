@@ -9,6 +9,8 @@ import { createOpfsDocumentFiles } from './files.web';
 import { createNativeHttp } from './http.native';
 import { createFetchHttp } from './http.web';
 import { createCapacitorPreferences } from './preferences';
+import { createNativePush } from './push.native';
+import { createChannelPush } from './push.web';
 import { createSecurePreferences } from './preferences.native';
 import { createWorkerSqlBackend } from './sqlite/web';
 import type { HttpOptions, Platform, PlatformName } from './types';
@@ -25,8 +27,7 @@ export function createAppPlatform(http: HttpOptions): Platform {
     device: createCapacitorDevice(),
     http: native ? createNativeHttp(http) : createFetchHttp(http),
     openSqlite: createWorkerSqlBackend,
-    // No push service is wired in yet; start-up goes on without a token.
-    push: null,
+    push: native ? createNativePush() : createChannelPush(),
     files: native ? createNativeDocumentFiles(http) : createOpfsDocumentFiles(http),
     webPage: native ? createNativeWebPage() : createPopupWebPage(),
   };
