@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { alipayRoutes } from './alipay/routes';
+import { attachmentRoutes } from './attachment/routes';
 import { installCors } from './core/cors';
 import { openData, type Db } from './core/db';
 import { errorHandler, frameworkErrors, refuse, tooManyAttempts } from './core/errors';
@@ -23,6 +24,7 @@ import {
 import { sessionCheck, sessionStore } from './core/session';
 import { SyncSections } from './core/sync_sections';
 import { installWebHeaders } from './core/web_headers';
+import { leaveCreateRoutes } from './leave/create';
 import { leaveRoutes } from './leave/routes';
 import { mediaRoutes } from './media/routes';
 import { messageRoutes } from './message/routes';
@@ -53,6 +55,7 @@ async function api(app: FastifyInstance, opts: ApiOptions) {
   await app.register(alipayRoutes, { db, now });
   await app.register(pushRoutes, { db, sessions, now });
   await app.register(leaveRoutes, { db });
+  await app.register(leaveCreateRoutes, { db, now, lock: limits.loginLock });
   await app.register(ledgerRoutes, { db });
 }
 
@@ -98,6 +101,8 @@ async function installRoutes(app: FastifyInstance, db: Db, opts: ServerOptions) 
   app.decorate('demo', demoHandouts(db));
   await app.register(api, { prefix: '/api', db, limits: resolveLimits(opts.limits), now });
   await app.register(mediaRoutes, { prefix: '/media', db });
+  // The photo upload and its files, at /api/attachment/upload and /media/uploads/.
+  await app.register(attachmentRoutes, { db, now });
   const appRoot = opts.staticDir ? await serveApp(app, opts.staticDir) : null;
   app.setNotFoundHandler((request, reply) => {
     if (appRoot && request.method === 'GET' && isAppRoute(request.url)) {

@@ -219,6 +219,16 @@ CREATE TABLE leave_photos (
 
 CREATE INDEX leaves_by_student ON leaves (student_id, updated);
 
+-- Photos uploaded for applications, under a random name of the server's own. One not named
+-- by any application is dropped after a day.
+CREATE TABLE uploads (
+  name TEXT PRIMARY KEY,
+  mime TEXT NOT NULL CHECK (mime IN ('image/jpeg', 'image/png', 'image/webp')),
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX uploads_by_age ON uploads (created_at);
+
 -- Attendance, the school calendar and homework.
 
 -- The payment ledger and account summaries.

@@ -101,6 +101,15 @@ export class S {
   get calendar(): string {
     return lookupMessage(currentLocale, 'calendar');
   }
+  get cameraFailed(): string {
+    return lookupMessage(currentLocale, 'cameraFailed');
+  }
+  get cameraMissing(): string {
+    return lookupMessage(currentLocale, 'cameraMissing');
+  }
+  get cameraRefused(): string {
+    return lookupMessage(currentLocale, 'cameraRefused');
+  }
   get cancel(): string {
     return lookupMessage(currentLocale, 'cancel');
   }
@@ -562,6 +571,9 @@ export class S {
   }
   get upgradeTip(): string {
     return lookupMessage(currentLocale, 'upgradeTip');
+  }
+  get uploadFailed(): string {
+    return lookupMessage(currentLocale, 'uploadFailed');
   }
   get uploadImage(): string {
     return lookupMessage(currentLocale, 'uploadImage');

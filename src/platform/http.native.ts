@@ -1,7 +1,7 @@
 // HTTP on a device through CapacitorHttp, which is not bound by the WebView's CORS rules.
 
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpError, type Http, type HttpOptions } from './types';
+import { HttpError, type FileUpload, type Http, type HttpOptions } from './types';
 
 // The plugin's own time-outs cover connecting and each read; the race covers the rest
 // (a server that trickles its answer), so no call can outlast the deadline.
@@ -42,6 +42,52 @@ export function createNativeHttp(options: HttpOptions): Http {
       const data =
         typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
       const result = { status: response.status, data };
+      if (response.status < 200 || response.status > 299) {
+        throw new HttpError(`HTTP status ${response.status}`, result);
+      }
+      return result;
+    },
+  };
+}
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+/** The plugin's form data: entries it turns into parts, a file given as base64. */
+export function createNativeUpload(options: HttpOptions): FileUpload {
+  const { timeoutMs } = options;
+  return {
+    async postFile(url, part, file) {
+      const entry = {
+        key: part,
+        value: await base64Of(file.blob),
+        type: 'base64File',
+        fileName: file.name,
+        contentType: file.blob.type || 'application/octet-stream',
+      };
+      let response;
+      try {
+        const call = CapacitorHttp.post({
+          url,
+          headers: { 'Content-Type': 'multipart/form-data' },
+          data: [entry],
+          dataType: 'formData',
+          responseType: 'text',
+          connectTimeout: timeoutMs,
+          readTimeout: timeoutMs,
+        });
+        response = await withDeadline(call, timeoutMs);
+      } catch (error) {
+        if (error instanceof HttpError) throw error;
+        throw new HttpError(`no response: ${(error as Error).message}`);
+      }
+      const result = { status: response.status, data: String(response.data ?? '') };
       if (response.status < 200 || response.status > 299) {
         throw new HttpError(`HTTP status ${response.status}`, result);
       }

@@ -1,6 +1,12 @@
 // HTTP through fetch: the browser build and Node (tests, tools).
 
-import { HttpError, type Http, type HttpOptions, type HttpResponse } from './types';
+import {
+  HttpError,
+  type FileUpload,
+  type Http,
+  type HttpOptions,
+  type HttpResponse,
+} from './types';
 
 async function answer(response: Response): Promise<HttpResponse> {
   const result = { status: response.status, data: await response.text() };
@@ -31,6 +37,28 @@ export function createFetchHttp(options: HttpOptions): Http {
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify(body),
           signal,
+        });
+        return await answer(response);
+      } catch (error) {
+        if (error instanceof HttpError) throw error;
+        throw noResponse(error, timeoutMs);
+      }
+    },
+  };
+}
+
+/** A multipart post of one file; fetch writes the boundary and the part's headers itself. */
+export function createFetchUpload(options: HttpOptions): FileUpload {
+  const { timeoutMs } = options;
+  return {
+    async postFile(url, part, file) {
+      const form = new FormData();
+      form.append(part, file.blob, file.name);
+      try {
+        const response = await fetch(url, {
+          method: 'POST',
+          body: form,
+          signal: AbortSignal.timeout(timeoutMs),
         });
         return await answer(response);
       } catch (error) {

@@ -3,7 +3,9 @@
 
 import { randomUUID } from 'node:crypto';
 import { createMemoryDocumentFiles } from './files.memory';
-import { createFetchHttp } from './http.web';
+import { createMemoryCamera } from './camera.memory';
+import type { Camera } from './camera.types';
+import { createFetchHttp, createFetchUpload } from './http.web';
 import { createMemoryPreferences } from './preferences.memory';
 import { createNodeSqlBackend } from './sqlite/node';
 import type {
@@ -25,6 +27,8 @@ export interface NodePlatformOptions {
   files?: DocumentFiles;
   /** A recording window by default, which shows nothing. */
   webPage?: WebPageWindow;
+  /** A camera with no pictures by default. */
+  camera?: Camera;
   /** None by default, as on a device without a push service; tests hand in a memory one. */
   push?: PushService;
 }
@@ -45,5 +49,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     push: options.push ?? null,
     files: options.files ?? createMemoryDocumentFiles(options.http),
     webPage: options.webPage ?? createRecordingWebPage(),
+    upload: createFetchUpload(options.http),
+    camera: options.camera ?? createMemoryCamera(),
   };
 }

@@ -54,6 +54,17 @@ export interface HttpOptions {
   timeoutMs: number;
 }
 
+export type { Camera, CameraController, CameraInfo, FilePart } from './camera.types';
+import type { Camera, FilePart } from './camera.types';
+
+/**
+ * A multipart post of one file, apart from the JSON client: it carries no JSON body and no
+ * session members. Failures as for Http.
+ */
+export interface FileUpload {
+  postFile(url: string, part: string, file: FilePart): Promise<HttpResponse>;
+}
+
 export type {
   PushMessage,
   PushNotification,
@@ -111,4 +122,7 @@ export interface Platform {
   push: PushService | null;
   files: DocumentFiles;
   webPage: WebPageWindow;
+  upload: FileUpload;
+  /** The leave form's photos; screens reach it only through this member. */
+  camera: Camera;
 }

@@ -6,8 +6,10 @@ import { Capacitor } from '@capacitor/core';
 import { createCapacitorDevice } from './device';
 import { createNativeDocumentFiles } from './files.native';
 import { createOpfsDocumentFiles } from './files.web';
-import { createNativeHttp } from './http.native';
-import { createFetchHttp } from './http.web';
+import { createNativeCamera } from './camera.native';
+import { createWebCamera } from './camera.web';
+import { createNativeHttp, createNativeUpload } from './http.native';
+import { createFetchHttp, createFetchUpload } from './http.web';
 import { createCapacitorPreferences } from './preferences';
 import { createNativePush } from './push.native';
 import { createChannelPush } from './push.web';
@@ -30,5 +32,7 @@ export function createAppPlatform(http: HttpOptions): Platform {
     push: native ? createNativePush() : createChannelPush(),
     files: native ? createNativeDocumentFiles(http) : createOpfsDocumentFiles(http),
     webPage: native ? createNativeWebPage() : createPopupWebPage(),
+    upload: native ? createNativeUpload(http) : createFetchUpload(http),
+    camera: native ? createNativeCamera() : createWebCamera(),
   };
 }

@@ -1,0 +1,150 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  END_BEFORE_START,
+  NOT_A_DAY,
+  UNKNOWN_PHOTO,
+  WRONG_PASSWORD,
+} from '../../server/leave/create';
+import { LEAVE_REMARK } from '../../server/seed/leaves';
+import { multipart, photo } from '../support/pictures';
+import { post } from './helpers';
+import {
+  forChild,
+  sessionOf,
+  startNoticeServer,
+  STUDENT,
+  type NoticeServer,
+  type Session,
+} from './notice_support';
+
+const CREATE = 'parent/leave/create';
+const MING = STUDENT.siuMing;
+
+let server: NoticeServer;
+let a: Session;
+beforeAll(async () => {
+  server = await startNoticeServer();
+  a = await sessionOf(server.app, 'A');
+});
+afterAll(() => server.close());
+
+const LEAVE = {
+  startDate: '2026-12-21',
+  ampmStartDate: 'AM',
+  endDate: '2026-12-22',
+  ampmEndDate: 'PM',
+  leaveType: '1',
+  content: 'Fever, seen by the doctor',
+};
+
+function createBody(
+  leave: Partial<typeof LEAVE> = {},
+  files: string[] = [],
+  password = a.password,
+) {
+  return { ...forChild(a, MING), Leave: { ...LEAVE, ...leave }, files, password };
+}
+
+function storedLeaves(): number {
+  const db = new Database(server.dataFile, { readonly: true });
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM leaves').get() as { n: number };
+  db.close();
+  return n;
+}
+
+async function uploadPhoto(): Promise<string> {
+  const { payload, headers } = multipart([photo()]);
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/attachment/upload',
+    payload,
+    headers,
+  });
+  expect(res.statusCode).toBe(200);
+  return res.body;
+}
+
+async function newestLeave() {
+  const { body } = await post(server.app, 'parent/leave/get', {
+    ...forChild(a, MING),
+    updated: '0',
+  });
+  const rows = body.rows as Record<string, unknown>[];
+  return rows[rows.length - 1];
+}
+
+describe('a new leave application', () => {
+  it('is stored with its half-days, type, reason and photos in the order sent', async () => {
+    const first = await uploadPhoto();
+    const second = await uploadPhoto();
+    const res = await post(server.app, CREATE, createBody({}, [second, first]));
+    expect(res).toEqual({ status: 200, body: { code: 1, msg: expect.any(String) } });
+    expect(await newestLeave()).toMatchObject({
+      ...LEAVE,
+      leaveType: 1,
+      status: 0,
+      remark: LEAVE_REMARK.waiting,
+      days: '2',
+      attachments: [
+        { fileType: 'img', fileUrl: second },
+        { fileType: 'img', fileUrl: first },
+      ],
+    });
+  });
+
+  it('takes a morning and the afternoon of the same day, and no photos', async () => {
+    const res = await post(server.app, CREATE, createBody({ endDate: LEAVE.startDate }));
+    expect(res.body.code).toBe(1);
+    expect(await newestLeave()).toMatchObject({ days: '1', attachments: [] });
+  });
+
+  type Case = [string, Partial<typeof LEAVE>, (photo: string) => string[], string, string?];
+  it.each<Case>([
+    ['a wrong password', {}, () => [], WRONG_PASSWORD, 'not-the-password'],
+    ['an end day before the start day', { endDate: '2026-12-20' }, () => [], END_BEFORE_START],
+    [
+      'an afternoon to the morning of the same day',
+      { endDate: '2026-12-21', ampmStartDate: 'PM', ampmEndDate: 'AM' },
+      () => [],
+      END_BEFORE_START,
+    ],
+    ['a day that does not exist', { endDate: '2026-02-30' }, () => [], NOT_A_DAY],
+    [
+      'a photo of another server',
+      {},
+      (p) => [p.replace('localhost', 'evil.example')],
+      UNKNOWN_PHOTO,
+    ],
+    [
+      'a photo name never uploaded',
+      {},
+      (p) => [p.replace(/[0-9a-f]{32}/, 'f'.repeat(32))],
+      UNKNOWN_PHOTO,
+    ],
+  ])('is refused for %s, and nothing is stored', async (_name, leave, files, msg, password) => {
+    const uploaded = await uploadPhoto();
+    const before = storedLeaves();
+    const res = await post(server.app, CREATE, createBody(leave, files(uploaded), password));
+    expect(res).toEqual({ status: 200, body: { code: 0, msg } });
+    expect(storedLeaves()).toBe(before);
+  });
+
+  it.each([
+    ['a third kind of leave', { Leave: { ...LEAVE, leaveType: '2' } }],
+    ['a half-day other than AM or PM', { Leave: { ...LEAVE, ampmEndDate: 'pm' } }],
+    ['an empty reason', { Leave: { ...LEAVE, content: '' } }],
+    ['no files member', { files: undefined }],
+  ])('rejects a body with %s as invalid', async (_name, change) => {
+    const before = storedLeaves();
+    const res = await post(server.app, CREATE, { ...createBody(), ...change });
+    expect(res.status).toBe(400);
+    expect(res.body.msg).toMatch(/^Invalid request/);
+    expect(storedLeaves()).toBe(before);
+  });
+
+  it('is refused for a child of another parent', async () => {
+    const res = await post(server.app, CREATE, { ...createBody(), studentId: STUDENT.hoYin });
+    expect(res.status).toBe(403);
+  });
+});
