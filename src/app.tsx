@@ -9,6 +9,8 @@ import { useCatalog } from './generated/use_catalog';
 import { MyHomePage } from './my_home_page';
 import { NoticeDetailsView } from './notice/detail_view';
 import { NoticeList } from './notice/list_view';
+import { PaymentList } from './payment/list_view';
+import { SettingView } from './setting/list_view';
 import { NavigatorHost } from './push/navigator_host';
 import { ImageViewer } from './share/image_viewer';
 import { PdfViewerPage } from './share/pdf_viewer';
@@ -59,8 +61,8 @@ export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: 
           <Route path={ROUTES.leavePhoto} element={<Placeholder title="leaveApply" />} />
           <Route path={ROUTES.attendance} element={<Placeholder title="attendance" />} />
           <Route path={ROUTES.homework} element={<Placeholder title="homework" />} />
-          <Route path={ROUTES.payment} element={<Placeholder title="payment" />} />
-          <Route path={ROUTES.setting} element={<Placeholder title="setting" />} />
+          <Route path={ROUTES.payment} element={<PaymentList />} />
+          <Route path={ROUTES.setting} element={<SettingView />} />
           <Route path={ROUTES.notices} element={<NoticeList />} />
           <Route path={ROUTES.noticeDetail} element={<NoticeDetailsView />} />
           <Route path={ROUTES.imageViewer} element={<ImageViewer />} />

@@ -4,7 +4,7 @@
 
 import { IonFooter, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { calendarOutline, homeOutline, personCircleOutline } from 'ionicons/icons';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { CalView } from './calendar/cal_view';
 import type { MessageKey } from './generated/l10n';
 import { useCatalog } from './generated/use_catalog';
@@ -12,6 +12,7 @@ import { Home } from './home/Home';
 import { MesasgeList } from './message/list_view';
 import { setupInteractedMessage } from './push/handlers';
 import { Common } from './share/common';
+import { onShellRestart, shellRestarts } from './share/shell_restart';
 import { messageAddIcon } from './share/ui/icons/message_add';
 import { UserList } from './user/list_view';
 
@@ -35,11 +36,18 @@ const TABS: readonly TabItem[] = [
 export function MyHomePage() {
   const s = useCatalog();
   const [index, changeTab] = useState(0);
+  // Another child made current: back to Home, and every tab built again for that child.
+  const restarts = useSyncExternalStore(onShellRestart, shellRestarts);
+  const [seenRestarts, setSeenRestarts] = useState(restarts);
+  if (seenRestarts !== restarts) {
+    setSeenRestarts(restarts);
+    changeTab(0);
+  }
   useEffect(() => void setupInteractedMessage(), []);
   const { Screen } = TABS[index];
   return (
     <IonPage id="page-shell">
-      <Screen key={index} />
+      <Screen key={`${restarts}-${index}`} />
       <IonFooter className="tab-footer">
         <nav className="tab-bar" role="tablist" aria-label="Quillon">
           {TABS.map((tab, i) => (

@@ -227,6 +227,8 @@ export class Common {
     const profile = this.profile;
     const match = profile?.students.find((element) => String(element.id) === String(id));
     if (profile && match) {
+      // Photos uploaded for one child's leave application are no proof for another's.
+      if (String(match.id) !== this.studentId) this.leaveFiles = [];
       this.student = match;
       this.studentId = String(match.id);
       profile.student = match;

@@ -1,0 +1,114 @@
+// The settings screen: the interface language and the app's version. A language is stored
+// only once its catalog has loaded, so a stored choice always names texts the app can show.
+
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { APP_VERSION } from '../app_facts';
+import { S } from '../generated/l10n';
+import { useCatalog } from '../generated/use_catalog';
+import { Common } from '../share/common';
+import { log } from '../share/log';
+import { ROUTES } from '../share/routes';
+import { settingsClosed } from '../share/settings_closed';
+import { PageHeader } from '../share/ui/page_header';
+
+export type LangCode = 'en' | 'zh';
+
+// The labels name each language in itself, so they read the same whatever is shown.
+const LANGUAGES: readonly { label: string; code: LangCode }[] = [
+  { label: 'English', code: 'en' },
+  { label: '繁體', code: 'zh' },
+];
+
+const CURR_LANG = 'currLang';
+
+/** Loads the catalog of the language, then stores the choice; a failed load stores nothing. */
+export async function setlang(
+  code: LangCode,
+  common: Pick<Common, 'setPref'> = Common.instance,
+  load: (code: LangCode) => Promise<unknown> = (lang) => S.load(lang),
+): Promise<void> {
+  await load(code);
+  await common.setPref(CURR_LANG, code);
+  log('currLang set: ', code);
+}
+
+/** The stored language; "en" is shown until it has been read. */
+function useStoredLang(): [string, (code: string) => void] {
+  const [code, setCode] = useState('en');
+  useEffect(() => {
+    let current = true;
+    Common.instance.getPref(CURR_LANG).then(
+      (stored) => current && setCode(stored),
+      (error: unknown) => log('currLang read failed: ', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  return [code, setCode];
+}
+
+export function SettingView() {
+  const s = useCatalog();
+  const [code, setCode] = useStoredLang();
+  useIonViewWillLeave(() => settingsClosed());
+
+  const choose = (next: LangCode) => {
+    setCode(next);
+    setlang(next).catch((error: unknown) => log('language switch failed: ', error));
+  };
+
+  return (
+    <IonPage id="page-setting">
+      <PageHeader title={s.setting} backHref={ROUTES.home} />
+      <IonContent className="setting-body">
+        <IonCard className="setting-card">
+          <IonCardHeader>
+            <IonCardTitle id="setting-language" className="setting-heading">
+              {s.language}
+            </IonCardTitle>
+          </IonCardHeader>
+          <IonCardContent>
+            <IonRadioGroup
+              aria-labelledby="setting-language"
+              value={code}
+              onIonChange={(event) => {
+                const next = LANGUAGES.find((lang) => lang.code === event.detail.value);
+                if (next) choose(next.code);
+              }}
+            >
+              {LANGUAGES.map((lang) => (
+                <IonRadio
+                  key={lang.code}
+                  value={lang.code}
+                  labelPlacement="end"
+                  justify="start"
+                  className="setting-choice"
+                  // The group sends no change for the choice already made; it runs again.
+                  onClick={() => lang.code === code && choose(lang.code)}
+                >
+                  {lang.label}
+                </IonRadio>
+              ))}
+            </IonRadioGroup>
+          </IonCardContent>
+        </IonCard>
+        <IonButton fill="clear" size="small" className="setting-version">
+          {`${s.version}: ${APP_VERSION}`}
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
