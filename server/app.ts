@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { alipayRoutes } from './alipay/routes';
+import { calendarViewRoutes } from './calendar/views';
 import { attachmentRoutes } from './attachment/routes';
 import { installCors } from './core/cors';
 import { openData, type Db } from './core/db';
@@ -57,6 +58,7 @@ async function api(app: FastifyInstance, opts: ApiOptions) {
   await app.register(leaveRoutes, { db });
   await app.register(leaveCreateRoutes, { db, now, lock: limits.loginLock });
   await app.register(ledgerRoutes, { db });
+  await app.register(calendarViewRoutes, { db });
 }
 
 function isAppRoute(url: string): boolean {

@@ -230,6 +230,49 @@ CREATE TABLE uploads (
 CREATE INDEX uploads_by_age ON uploads (created_at);
 
 -- Attendance, the school calendar and homework.
+-- One attendance record per pupil and school day; times are written "HHmm" as the gate
+-- reader prints them. A school's events belong to the school, not to a pupil. A homework's
+-- picture is a file of files(id), drawn by the server like the notice pictures.
+CREATE TABLE attendance_days (
+  id INTEGER PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  in_date TEXT NOT NULL,
+  in_time TEXT,
+  out_time TEXT,
+  status INTEGER NOT NULL,
+  absent_reason INTEGER NOT NULL,
+  late INTEGER NOT NULL,
+  early INTEGER NOT NULL,
+  updated INTEGER NOT NULL,
+  UNIQUE (student_id, in_date)
+);
+CREATE INDEX attendance_by_student ON attendance_days (student_id, updated);
+
+CREATE TABLE calendar_events (
+  id INTEGER PRIMARY KEY,
+  school_id INTEGER NOT NULL REFERENCES schools(id),
+  title TEXT NOT NULL,
+  type TEXT NOT NULL,
+  s_date TEXT NOT NULL,
+  e_date TEXT NOT NULL,
+  created TEXT NOT NULL,
+  updated INTEGER NOT NULL
+);
+CREATE INDEX calendar_by_school ON calendar_events (school_id, updated);
+
+CREATE TABLE homework_items (
+  id INTEGER PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES students(id),
+  subject_name TEXT NOT NULL,
+  subject_code TEXT NOT NULL,
+  title TEXT NOT NULL,
+  publish_date TEXT NOT NULL,
+  handin_date TEXT NOT NULL,
+  file_id INTEGER REFERENCES files(id),
+  updated INTEGER NOT NULL
+);
+CREATE INDEX homework_by_student ON homework_items (student_id, updated);
 
 -- The payment ledger and account summaries.
 CREATE TABLE payment_batches (

@@ -3,6 +3,7 @@
 import type { Db } from '../core/db';
 import { hashPassword } from '../core/password';
 import { newSignupCode, normaliseSignupCode, signupCodeHash } from '../profile/signup_codes';
+import { insertCalendarViews } from './calendar';
 import { DEMO } from './demo';
 import { insertHandout } from './handouts';
 import { insertMessages, insertNotices } from './insert';
@@ -37,5 +38,6 @@ export async function prepareSeed(): Promise<(db: Db) => void> {
     raiseMessageStamps(db);
     insertLeaves(db);
     insertPayments(db);
+    insertCalendarViews(db);
   };
 }

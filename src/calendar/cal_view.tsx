@@ -1,7 +1,57 @@
+// The Calendar tab: the school's events on a month calendar, the chosen day highlighted,
+// and the titles of the chosen day, range or month below it. The shell creates it afresh
+// each time the tab is chosen, so it fetches again then.
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
 import { useCatalog } from '../generated/use_catalog';
-import { TabPage } from '../share/ui/tab_page';
+import { Common } from '../share/common';
+import { CalBody } from '../share/ui/cal_body';
+import { useCalFrame } from '../share/ui/use_cal_frame';
+import { CalendarCtrl, calendarFrame, schoolCalendarWindow, type Event } from './ctrl';
+
+// The tab's title is the same in both languages.
+const TITLE = 'Calendar';
+
+function DetailScreen({ event }: { event: Event }) {
+  return <p className="cal-line">{`${event.date} / ${event.title}`}</p>;
+}
 
 export function CalView() {
   const s = useCatalog();
-  return <TabPage id="tab-calendar" title={s.calendar} />;
+  const frame = useCalFrame(() => calendarFrame(new CalendarCtrl(Common.instance)));
+  return (
+    <div className="tab-screen" id="tab-calendar">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{TITLE}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label={s.refresh}
+              title={s.refresh}
+              onClick={() => void frame.refresh()}
+            >
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <CalBody
+          frame={frame}
+          window={schoolCalendarWindow()}
+          highlightSelected
+          row={(event) => <DetailScreen event={event} />}
+        />
+      </IonContent>
+    </div>
+  );
 }

@@ -206,6 +206,9 @@ export class S {
   get handinDate(): string {
     return lookupMessage(currentLocale, 'handinDate');
   }
+  get hasRecords(): string {
+    return lookupMessage(currentLocale, 'hasRecords');
+  }
   get hasExpired(): string {
     return lookupMessage(currentLocale, 'hasExpired');
   }
@@ -388,6 +391,12 @@ export class S {
   }
   get personalLeave(): string {
     return lookupMessage(currentLocale, 'personalLeave');
+  }
+  get nextPage(): string {
+    return lookupMessage(currentLocale, 'nextPage');
+  }
+  get previousPage(): string {
+    return lookupMessage(currentLocale, 'previousPage');
   }
   get phone(): string {
     return lookupMessage(currentLocale, 'phone');
