@@ -6,6 +6,10 @@ import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { S } from './generated/l10n';
 import { useCatalog } from './generated/use_catalog';
+import { LeaveDetailsView } from './leave/detail_view';
+import { LeaveList } from './leave/list_view';
+import { MesasgeDetailsView } from './message/detail_view';
+import { MessageListPage } from './message/list_view';
 import { MyHomePage } from './my_home_page';
 import { NoticeDetailsView } from './notice/detail_view';
 import { NoticeList } from './notice/list_view';
@@ -52,10 +56,10 @@ export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: 
           <Route path={ROUTES.home} element={<MyHomePage />} />
           <Route path={ROUTES.login} element={<MyCustomForm />} />
           <Route path={ROUTES.signup} element={<SignupForm />} />
-          <Route path={ROUTES.messages} element={<Placeholder title="message" />} />
-          <Route path={ROUTES.messageDetail} element={<Placeholder title="message" />} />
-          <Route path={ROUTES.leaves} element={<Placeholder title="leave" />} />
-          <Route path={ROUTES.leaveDetail} element={<Placeholder title="leave" />} />
+          <Route path={ROUTES.messages} element={<MessageListPage />} />
+          <Route path={ROUTES.messageDetail} element={<MesasgeDetailsView />} />
+          <Route path={ROUTES.leaves} element={<LeaveList />} />
+          <Route path={ROUTES.leaveDetail} element={<LeaveDetailsView />} />
           <Route path={ROUTES.leaveEdit} element={<Placeholder title="leaveApply" />} />
           <Route path={ROUTES.leaveCamera} element={<Placeholder title="leaveApply" />} />
           <Route path={ROUTES.leavePhoto} element={<Placeholder title="leaveApply" />} />

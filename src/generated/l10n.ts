@@ -440,6 +440,9 @@ export class S {
   get reason(): string {
     return lookupMessage(currentLocale, 'reason');
   }
+  get recordNotAvailable(): string {
+    return lookupMessage(currentLocale, 'recordNotAvailable');
+  }
   get refresh(): string {
     return lookupMessage(currentLocale, 'refresh');
   }

@@ -132,6 +132,7 @@ const english = {
   range: 'Range',
   readFaq: 'Please read FAQ',
   reason: 'Reason',
+  recordNotAvailable: 'This record is not available yet. Please try again later.',
   refresh: 'Refresh',
   refreshing: 'Refreshing...',
   refund: 'Refund',

@@ -129,6 +129,7 @@ export const messages: MessageTable = {
   range: '範圍',
   readFaq: '請瀏覽FAQ',
   reason: '請假原因',
+  recordNotAvailable: '此記錄暫未能顯示，請稍後再試。',
   refresh: '刷新',
   refreshing: '正在刷新...',
   refund: '退款',

@@ -1,0 +1,136 @@
+// The leave list: the current child's applications with the school's status, latest first
+// day first. It fetches changed applications each time it comes into view (so one just made
+// on the form shows on return) and when the parent presses refresh; the rows follow the
+// table, so a fetch that stored nothing draws nothing new.
+
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonProgressBar,
+  IonText,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { addOutline, refreshOutline } from 'ionicons/icons';
+import { useCallback, useMemo, useState } from 'react';
+import { useCatalog } from '../generated/use_catalog';
+import { Common } from '../share/common';
+import { log } from '../share/log';
+import { leaveDetailPath, ROUTES } from '../share/routes';
+import { PageHeader } from '../share/ui/page_header';
+import { StateView } from '../share/ui/state_view';
+import { useRecords } from '../share/ui/use_records';
+import { LeaveCtrl, type LeaveRecord } from './ctrl';
+import { handedLeave } from './open_leave';
+import { plainText } from './plain_text';
+
+function useLeaveRefresh(ctrl: LeaveCtrl) {
+  const [busy, setBusy] = useState(false);
+  const refresh = useCallback(async () => {
+    setBusy(true);
+    try {
+      log('leave applications received: ', (await ctrl.getRemote()) ?? 'none');
+    } catch (error) {
+      log('leave fetch failed: ', error);
+    } finally {
+      setBusy(false);
+    }
+  }, [ctrl]);
+  return { busy, refresh };
+}
+
+function LeaveRow(props: { record: LeaveRecord; ctrl: LeaveCtrl; onOpen(): void }) {
+  const { record, ctrl } = props;
+  const status = ctrl.getStatus(record);
+  return (
+    <IonItem button detail={false} className="leave-row" onClick={props.onOpen}>
+      <div className="leave-type" slot="start">
+        {ctrl.getLeaveType(record.leaveType)}
+      </div>
+      <IonLabel>
+        <h2 className="leave-row-title">{plainText(String(record.content ?? ''))}</h2>
+        <p className="leave-row-date">{ctrl.getDate(record)}</p>
+      </IonLabel>
+      <IonText
+        slot="end"
+        color={status.color || undefined}
+        className="leave-status"
+        style={{ fontSize: status.size }}
+      >
+        {status.text}
+      </IonText>
+    </IonItem>
+  );
+}
+
+function LeaveRows({ ctrl }: { ctrl: LeaveCtrl }) {
+  const router = useIonRouter();
+  const studentId = Common.instance.studentId;
+  const leaves = useRecords('leave', () => ctrl.getLocal(), [studentId]);
+  if (leaves.state === 'loading') return <StateView state="loading" />;
+  if (!leaves.rows) {
+    const text = leaves.error instanceof Error ? leaves.error.message : String(leaves.error);
+    return <StateView state="failed" text={text} onRetry={leaves.reload} />;
+  }
+  const open = (record: LeaveRecord) => {
+    handedLeave.give(record);
+    router.push(leaveDetailPath(String(record.id)));
+  };
+  return (
+    <IonList className="leave-list" lines="full">
+      {leaves.rows.map((record) => (
+        <LeaveRow
+          key={`${record.studentId}-${record.id}`}
+          record={record}
+          ctrl={ctrl}
+          onOpen={() => open(record)}
+        />
+      ))}
+    </IonList>
+  );
+}
+
+export function LeaveList() {
+  const s = useCatalog();
+  const router = useIonRouter();
+  const ctrl = useMemo(() => new LeaveCtrl(Common.instance), []);
+  const { busy, refresh } = useLeaveRefresh(ctrl);
+  useIonViewWillEnter(() => void refresh(), [refresh]);
+  return (
+    <IonPage id="page-leave-list">
+      <PageHeader
+        title={s.leave}
+        backHref={ROUTES.home}
+        actions={
+          <>
+            <IonButton
+              aria-label={s.refresh}
+              title={s.refresh}
+              disabled={busy}
+              onClick={() => void refresh()}
+            >
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              aria-label={s.leaveApply}
+              title={s.leaveApply}
+              onClick={() => router.push(ROUTES.leaveEdit)}
+            >
+              <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
+            </IonButton>
+          </>
+        }
+      >
+        {busy && <IonProgressBar type="indeterminate" aria-label={s.refreshing} />}
+      </PageHeader>
+      <IonContent>
+        <LeaveRows key={Common.instance.studentId} ctrl={ctrl} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,8 @@
+// A school's or parent's HTML text as the words it holds, for one line of a list. The parsed
+// document is inert: nothing in it runs or loads.
+
+export function plainText(html: string): string {
+  if (!/[<&]/.test(html)) return html;
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
