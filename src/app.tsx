@@ -7,7 +7,9 @@ import { Route } from 'react-router-dom';
 import { S } from './generated/l10n';
 import { useCatalog } from './generated/use_catalog';
 import { LeaveDetailsView } from './leave/detail_view';
+import { EditView } from './leave/edit_view';
 import { LeaveList } from './leave/list_view';
+import { DisplayPictureScreen, TakePictureScreen } from './leave/TakePictureScreen';
 import { MesasgeDetailsView } from './message/detail_view';
 import { MessageListPage } from './message/list_view';
 import { MyHomePage } from './my_home_page';
@@ -60,9 +62,9 @@ export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: 
           <Route path={ROUTES.messageDetail} element={<MesasgeDetailsView />} />
           <Route path={ROUTES.leaves} element={<LeaveList />} />
           <Route path={ROUTES.leaveDetail} element={<LeaveDetailsView />} />
-          <Route path={ROUTES.leaveEdit} element={<Placeholder title="leaveApply" />} />
-          <Route path={ROUTES.leaveCamera} element={<Placeholder title="leaveApply" />} />
-          <Route path={ROUTES.leavePhoto} element={<Placeholder title="leaveApply" />} />
+          <Route path={ROUTES.leaveEdit} element={<EditView />} />
+          <Route path={ROUTES.leaveCamera} element={<TakePictureScreen />} />
+          <Route path={ROUTES.leavePhoto} element={<DisplayPictureScreen />} />
           <Route path={ROUTES.attendance} element={<Placeholder title="attendance" />} />
           <Route path={ROUTES.homework} element={<Placeholder title="homework" />} />
           <Route path={ROUTES.payment} element={<PaymentList />} />

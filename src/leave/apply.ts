@@ -141,10 +141,10 @@ export async function uploadPicture(
 
 /** `setImage` of the preview screen, short of closing it: upload, then keep the address. */
 export async function addPhoto(
-  client: ApiClient,
+  uploader: { upload(file: FilePart): Promise<string | null> },
   common: Common,
   file: FilePart,
 ): Promise<boolean> {
-  const address = await uploadPicture(client, file);
+  const address = await uploader.upload(file);
   return address !== null && addLeaveFile(common, address);
 }

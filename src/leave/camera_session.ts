@@ -31,10 +31,22 @@ export async function startCamera(): Promise<CameraStart> {
   }
 }
 
+// Set while the photo screens are open over the form: the form entered again then is the
+// same application, not a new one.
+let overForm = false;
+
 /** Hands a started camera to the camera screen, releasing one left from before. */
 export function holdCamera(controller: CameraController): void {
   if (held && held !== controller) held.release();
   held = controller;
+  overForm = true;
+}
+
+/** Whether the form is shown again after the photo screens; asking clears it. */
+export function backFromCamera(): boolean {
+  const was = overForm;
+  overForm = false;
+  return was;
 }
 
 /** The camera the form started, once; the screen then owns it. */

@@ -1,11 +1,12 @@
 // The leave applications of the current child: fetched from the school, read back from the
 // device's table, and turned into the texts the list and the detail show.
 
-import type { Http } from '../platform/types';
+import type { FilePart, Http } from '../platform/types';
 import { ApiClient, type Envelope } from '../share/api_client';
 import { Common } from '../share/common';
 import type { DB } from '../share/db';
 import { log } from '../share/log';
+import { createLeave, uploadPicture, type CreateBody } from './apply';
 import { Leave, type LeaveRecord } from './Leave';
 
 export type { LeaveRecord };
@@ -80,5 +81,15 @@ export class LeaveCtrl extends ApiClient {
 
   getStatus(record: LeaveRecord): StatusText {
     return { text: text(record.remark), color: STATUS_COLORS[text(record.status)] ?? '', size: 12 };
+  }
+
+  /** Sends an application; the answer's body text, or null when none came (see apply.ts). */
+  create(body: CreateBody): Promise<string | null> {
+    return createLeave(this, this.common, body);
+  }
+
+  /** Uploads one photo; the address the server serves it from, or null. */
+  upload(file: FilePart): Promise<string | null> {
+    return uploadPicture(this, file);
   }
 }

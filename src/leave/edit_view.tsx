@@ -1,0 +1,209 @@
+// The leave application form. Submit checks that nothing is empty, sends the application with
+// the photos uploaded so far, and closes on the school's success; on any other outcome the
+// parent is told and the form stays as filled in. Submit stays disabled while it runs, so a
+// second tap can never make a second application.
+
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  IonTextarea,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useMemo, useReducer, useRef, useState } from 'react';
+import type { S } from '../generated/l10n';
+import { useCatalog } from '../generated/use_catalog';
+import type { CameraProblem } from '../platform/camera.types';
+import { Common } from '../share/common';
+import { LeaveImageGrid } from '../share/leave_image_grid';
+import { ROUTES } from '../share/routes';
+import { CHECK_INPUT, PROCESSING, useMessageBar } from '../share/ui/message_bar';
+import { PageHeader } from '../share/ui/page_header';
+import { PasswordRow } from '../share/ui/password_field';
+import { reportAnswer } from '../share/ui/server_action';
+import {
+  createBody,
+  hasFormErrors,
+  initialForm,
+  leaveTypeChoices,
+  pickableDays,
+  validateForm,
+  type LeaveForm,
+} from './apply';
+import { backFromCamera, holdCamera, startCamera } from './camera_session';
+import { LeaveCtrl } from './ctrl';
+import { ChoiceSelect, DayRow } from './edit_fields';
+
+function cameraText(s: S, problem: CameraProblem): string {
+  if (problem === 'none') return s.cameraMissing;
+  if (problem === 'refused') return s.cameraRefused;
+  return s.cameraFailed;
+}
+
+/** The form's values, fresh each time the form is opened anew (not back from the camera). */
+function useLeaveForm(s: S) {
+  const [opened, setOpened] = useState(() => new Date());
+  const [form, setForm] = useState(() => initialForm(opened));
+  const [password, setPassword] = useState('');
+  const [validated, setValidated] = useState(false);
+  // Labels in the language of the moment the form opens.
+  const [types, setTypes] = useState(() => leaveTypeChoices(s));
+  const first = useRef(true);
+  useIonViewWillEnter(() => {
+    const back = backFromCamera();
+    if (first.current || back) {
+      first.current = false;
+      return;
+    }
+    // Ionic may keep a closed page to show again; an application opened anew starts empty.
+    const now = new Date();
+    setOpened(now);
+    setForm(initialForm(now));
+    setPassword('');
+    setValidated(false);
+    setTypes(leaveTypeChoices(s));
+  });
+  const change = (patch: Partial<LeaveForm>) => setForm((last) => ({ ...last, ...patch }));
+  return { opened, form, change, password, setPassword, validated, setValidated, types };
+}
+
+export function EditView() {
+  const s = useCatalog();
+  const common = Common.instance;
+  const ctrl = useMemo(() => new LeaveCtrl(common), [common]);
+  const router = useIonRouter();
+  const bar = useMessageBar();
+  const { opened, form, change, password, setPassword, validated, setValidated, types } =
+    useLeaveForm(s);
+  const [showPassword, setShowPassword] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [starting, setStarting] = useState(false);
+  const running = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The photo screens add to the list while the form is hidden.
+  useIonViewWillEnter(redraw);
+  const days = pickableDays(opened);
+  const errors = validated ? validateForm(form, password, s) : {};
+
+  const close = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push(ROUTES.leaves, 'back', 'replace');
+  };
+
+  const showCamera = async () => {
+    if (starting) return;
+    setStarting(true);
+    const started = await startCamera();
+    setStarting(false);
+    if (!started.ok) {
+      await bar.show(cameraText(s, started.problem));
+      return;
+    }
+    holdCamera(started.controller);
+    router.push(ROUTES.leaveCamera);
+  };
+
+  const submit = async () => {
+    if (running.current) return;
+    setValidated(true);
+    if (hasFormErrors(validateForm(form, password, s))) {
+      await bar.show(CHECK_INPUT, 4000);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    let answer = null;
+    try {
+      let body: string | null = null;
+      try {
+        await bar.progress(`${PROCESSING} ${form.startDate} ${form.endDate}`);
+        body = await ctrl.create(createBody(form, common.leaveFiles, password));
+      } finally {
+        await bar.hide();
+      }
+      answer = await reportAnswer(bar, body, s.serverFailed);
+    } finally {
+      // After a success the form is closing: Submit stays off until it has gone.
+      if (!answer) {
+        running.current = false;
+        setBusy(false);
+      }
+    }
+    if (answer) close();
+  };
+
+  return (
+    <IonPage id="page-leave-edit">
+      <PageHeader title={s.leaveApply} backHref={ROUTES.leaves} />
+      <IonContent className="leave-edit">
+        <DayRow
+          label={s.startDate}
+          halfLabel={`${s.startDate} AM/PM`}
+          day={form.startDate}
+          half={form.ampmStartDate}
+          {...days}
+          error={errors.startDate}
+          onDay={(startDate) => change({ startDate })}
+          onHalf={(ampmStartDate) => change({ ampmStartDate })}
+        />
+        <DayRow
+          label={s.endDate}
+          halfLabel={`${s.endDate} AM/PM`}
+          day={form.endDate}
+          half={form.ampmEndDate}
+          {...days}
+          error={errors.endDate}
+          onDay={(endDate) => change({ endDate })}
+          onHalf={(ampmEndDate) => change({ ampmEndDate })}
+        />
+        <div className="leave-type">
+          <ChoiceSelect
+            label={s.type}
+            value={form.leaveType}
+            choices={types}
+            onChange={(leaveType) => change({ leaveType })}
+          />
+        </div>
+        <IonTextarea
+          className={errors.content ? 'leave-content ion-invalid ion-touched' : 'leave-content'}
+          label={s.content}
+          labelPlacement="floating"
+          fill="outline"
+          rows={4}
+          value={form.content}
+          errorText={errors.content}
+          onIonInput={(event) => change({ content: String(event.detail.value ?? '') })}
+        />
+        <LeaveImageGrid files={common.leaveFiles} onRemoved={redraw} />
+        <IonButton
+          expand="block"
+          className="leave-take-photo"
+          disabled={starting}
+          onClick={() => void showCamera()}
+        >
+          {s.takePic}
+        </IonButton>
+        <PasswordRow
+          label={s.password}
+          value={password}
+          shown={showPassword}
+          error={errors.password}
+          autocomplete="current-password"
+          onChange={setPassword}
+          showLabel={s.showPasswd}
+          onToggle={() => setShowPassword((shown) => !shown)}
+          toggleClass="leave-password-toggle"
+        />
+        <IonButton
+          expand="block"
+          className="leave-submit"
+          disabled={busy}
+          onClick={() => void submit()}
+        >
+          {s.submit}
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
