@@ -13,7 +13,7 @@ export interface SyncSection {
   /** The request member holding the app's marker for this list, e.g. "msgUpdated". */
   marker: string;
   /** The student's records changed after the marker, oldest change first. */
-  read(ctx: SectionContext, studentId: number, since: number): unknown[];
+  read(ctx: SectionContext, studentId: number, since: bigint): unknown[];
 }
 
 export class SyncSections {

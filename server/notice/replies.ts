@@ -38,8 +38,8 @@ export function replyRepository(db: Db) {
   const passwordHash = db.prepare<[number], { password_hash: string | null }>(
     'SELECT password_hash FROM parents WHERE id = ?',
   );
-  const latestStamp = db.prepare<[number], { stamp: number }>(
-    'SELECT COALESCE(MAX(updated), 0) AS stamp FROM notice_deliveries WHERE student_id = ?',
+  const latestStamp = db.prepare<[number], { stamp: string }>(
+    'SELECT CAST(COALESCE(MAX(updated), 0) AS TEXT) AS stamp FROM notice_deliveries WHERE student_id = ?',
   );
   const markSigned = db.prepare(
     `UPDATE notice_deliveries SET status = ${SIGNED}, sign_date = ?, status_updated = ?, updated = ?
@@ -55,7 +55,10 @@ export function replyRepository(db: Db) {
     const { noticeId, studentId, answers, now } = reply;
     // Above every stamp of the child's copies, so that the app's marker cannot pass it by
     // even when the server's clock is behind the seed's.
-    const stamp = Math.max(now, latestStamp.get(studentId)!.stamp + 1);
+    // Exact integers: a seed stamp may lie above 2^53, where adding 1 to a number is lost.
+    const next = BigInt(latestStamp.get(studentId)!.stamp) + 1n;
+    const clock = BigInt(Math.floor(now));
+    const stamp = clock > next ? clock : next;
     const signed = markSigned.run(schoolTimeText(now), now, stamp, noticeId, studentId);
     // A reply that ran at the same time got there first.
     if (signed.changes !== 1) return false;

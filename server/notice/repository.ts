@@ -24,7 +24,8 @@ interface NoticeRow {
   status: number;
   sign_date: string;
   status_updated: number;
-  copy_updated: number;
+  /** Exact decimal text: a stamp may lie above 2^53. */
+  copy_updated: string;
 }
 
 /** 1 once the reply deadline (school time) has passed, else 0. */
@@ -33,7 +34,7 @@ function expired(row: NoticeRow, now: number): number {
 }
 
 const COPY_SELECT = `SELECT n.*, f.name AS main_name,
-         d.status, d.sign_date, d.status_updated, d.updated AS copy_updated
+         d.status, d.sign_date, d.status_updated, CAST(d.updated AS TEXT) AS copy_updated
   FROM notice_deliveries d
   JOIN notices n ON n.id = d.notice_id
   LEFT JOIN files f ON f.id = n.main_file_id`;
@@ -41,7 +42,7 @@ const COPY_SELECT = `SELECT n.*, f.name AS main_name,
 export function noticeRepository(db: Db) {
   const attachments = attachmentRepository(db);
   const questions = questionRepository(db);
-  const changedFor = db.prepare<[number, number], NoticeRow>(
+  const changedFor = db.prepare<[number, bigint | number], NoticeRow>(
     `${COPY_SELECT} WHERE d.student_id = ? AND d.updated > ? ORDER BY d.updated, n.id`,
   );
   const copyOf = db.prepare<[number, number], NoticeRow>(
@@ -65,7 +66,7 @@ export function noticeRepository(db: Db) {
       content: row.content,
       needReply: row.need_reply,
       expiryDate: row.expiry_date,
-      updated: String(row.copy_updated),
+      updated: row.copy_updated,
       publishDate: row.publish_date,
       studentId,
       signDate: row.sign_date,
@@ -84,7 +85,7 @@ export function noticeRepository(db: Db) {
 
   return {
     /** The student's copies changed after `after`, oldest change first. */
-    changedFor(base: string, studentId: number, after: number, now: number) {
+    changedFor(base: string, studentId: number, after: bigint | number, now: number) {
       return changedFor.all(studentId, after).map((row) => record(base, studentId, row, now));
     },
 

@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { tradeRepository } from '../alipay/trades';
 import type { Db } from '../core/db';
 import { FailureGuard } from '../core/failure_guard';
-import { markerOf } from '../core/fields';
 import type { LockPolicy } from '../core/options';
+import { stampOf } from '../core/stamps';
 import type { SyncSections } from '../core/sync_sections';
 import { publicBase } from '../core/urls';
 import { paymentRoutes } from './payment';
@@ -39,7 +39,7 @@ export async function noticeRoutes(app: FastifyInstance, opts: NoticeOptions) {
     .withTypeProvider<TypeBoxTypeProvider>()
     .post('/parent/notice/get', { schema: { body: GetBody } }, async (request) => {
       const studentId = Number(request.body.studentId);
-      const since = markerOf(request.body.updated);
+      const since = stampOf(request.body.updated);
       return {
         code: 1,
         msg: 'OK',

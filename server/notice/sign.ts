@@ -67,6 +67,9 @@ export async function signRoutes(app: FastifyInstance, deps: SignDeps) {
       return refuse('This notice is already signed');
     }
     const notice = notices.copyFor(publicBase(request), studentId, noticeId, at)!;
-    return { code: 1, msg: 'Signed', notice: { ...notice, updated: Number(notice.updated) } };
+    // The stamp goes as a JSON number, as schools send it here, unless a number would round it.
+    const stamp = Number(notice.updated);
+    const updated = Number.isSafeInteger(stamp) ? stamp : notice.updated;
+    return { code: 1, msg: 'Signed', notice: { ...notice, updated } };
   });
 }

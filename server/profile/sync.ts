@@ -3,8 +3,8 @@
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { markerOf } from '../core/fields';
 import type { SessionStore } from '../core/session';
+import { stampOf } from '../core/stamps';
 import type { SyncSections } from '../core/sync_sections';
 import { publicBase } from '../core/urls';
 import type { ProfileRepository } from './repository';
@@ -35,7 +35,7 @@ export async function syncRoutes(app: FastifyInstance, deps: SyncDeps) {
       // The schema holds one marker member per section; they are read by the section's name.
       const markers = body as Record<string, unknown>;
       const student = Object.fromEntries(
-        sections.map((s) => [s.key, s.read(ctx, studentId, markerOf(markers[s.marker]))]),
+        sections.map((s) => [s.key, s.read(ctx, studentId, stampOf(markers[s.marker]))]),
       );
       return { code: 1, msg: 'OK', student };
     },

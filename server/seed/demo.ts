@@ -1,4 +1,4 @@
-// The demo families, as the tests and the start banner name them. Ids and change stamps are
+// The demo families and their schools, as the tests and the start banner name them. Ids and change stamps are
 // fixed so that a reset always gives the same data; only the signup code of the family not
 // yet activated is drawn afresh at every seed (see handouts.ts).
 
@@ -9,10 +9,19 @@ export const SEED_TODAY = '2026-12-19';
 
 export const MODULES = 'message,notice,homework,attendance,leave,payment';
 
+/**
+ * The second school enables fewer modules, listed out of order and with one twice, as a
+ * school's own settings may well read: its pupil's Home shows Message, Notice, Leave and
+ * Payment, in that order.
+ */
+export const SECOND_SCHOOL_MODULES = 'payment,notice,message,leave,notice,chat';
+
 export const DEMO = {
   areaCode: '852',
   school: { id: 1, name: '翠嶺灣小學', enName: 'Tsui Ling Bay Primary School' },
-  /** Activated, two children in different classes. */
+  /** The school of parent A's second child. */
+  secondSchool: { id: 2, name: '海澄小學', enName: 'Hoi Ching Primary School' },
+  /** Activated, two children in different classes of two schools. */
   parentA: {
     id: 1001,
     name: '陳大文',

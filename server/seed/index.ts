@@ -1,4 +1,4 @@
-// The demo school: one primary school, three families, their notices and messages.
+// The demo school: two primary schools, three families, their notices and messages.
 
 import type { Db } from '../core/db';
 import { hashPassword } from '../core/password';
@@ -9,10 +9,11 @@ import { insertHandout } from './handouts';
 import { insertMessages, insertNotices } from './insert';
 import { insertLeaves } from './leaves';
 import { raiseMessageStamps } from './messages';
+import { raiseNoticeStamps } from './notices_stamps';
 import { insertPayments } from './payments';
 import { insertFiles, insertParents, insertSchool, insertStudents } from './school';
 
-export { DEMO, MODULES, SEED_TODAY } from './demo';
+export { DEMO, MODULES, SECOND_SCHOOL_MODULES, SEED_TODAY } from './demo';
 export { demoBanner } from './banner';
 export { demoHandouts, demoSignupCode } from './handouts';
 export { GROUP, STUDENT } from './support';
@@ -34,6 +35,7 @@ export async function prepareSeed(): Promise<(db: Db) => void> {
     insertStudents(db);
     insertFiles(db);
     insertNotices(db, DEMO.school.id);
+    raiseNoticeStamps(db);
     insertMessages(db, DEMO.school.id);
     raiseMessageStamps(db);
     insertLeaves(db);

@@ -1,28 +1,45 @@
-// The demo school, its groups, its families and the files its notices attach.
+// The demo schools, their groups, the families and the files the notices attach.
 
 import type { Db } from '../core/db';
-import { DEMO, MODULES } from './demo';
+import { DEMO, MODULES, SECOND_SCHOOL_MODULES } from './demo';
 import { FILES } from './files';
 import { GROUP, hkt, STUDENT } from './support';
 
 // Test values of the payment provider's sandbox form; never a merchant's real key.
-const ALIPAY_TEST = { partnerId: '2088000000004242', md5Key: 'quillondemo0md5key0test000000000' };
+const SCHOOLS = [
+  {
+    ...DEMO.school,
+    modules: MODULES,
+    partnerId: '2088000000004242',
+    md5Key: 'quillondemo0md5key0test000000000',
+  },
+  {
+    ...DEMO.secondSchool,
+    modules: SECOND_SCHOOL_MODULES,
+    partnerId: '2088000000004343',
+    md5Key: 'quillondemo0md5key0test000000002',
+  },
+];
 
-const GROUPS: [id: number, name: string, kind: string][] = [
-  [GROUP.wholeSchool, '全校 Whole School', 'school'],
-  [GROUP.class4A, '4A', 'class'],
-  [GROUP.class2C, '2C', 'class'],
-  [GROUP.class5B, '5B', 'class'],
-  [GROUP.class1B, '1B', 'class'],
-  [GROUP.choir, '合唱團 School Choir', 'activity'],
-  [GROUP.artClub, '美術學會 Art Club', 'activity'],
-  [GROUP.chessClub, '棋藝學會 Chess Club', 'activity'],
+const FIRST = DEMO.school.id;
+const SECOND = DEMO.secondSchool.id;
+
+const GROUPS: [id: number, name: string, kind: string, school: number][] = [
+  [GROUP.wholeSchool, '全校 Whole School', 'school', FIRST],
+  [GROUP.class4A, '4A', 'class', FIRST],
+  [GROUP.class2C, '2C', 'class', SECOND],
+  [GROUP.class5B, '5B', 'class', FIRST],
+  [GROUP.class1B, '1B', 'class', FIRST],
+  [GROUP.choir, '合唱團 School Choir', 'activity', FIRST],
+  [GROUP.artClub, '美術學會 Art Club', 'activity', SECOND],
+  [GROUP.chessClub, '棋藝學會 Chess Club', 'activity', FIRST],
 ];
 
 interface SeedStudent {
   id: number;
   parentId: number;
   name: string;
+  school: number;
   classGroup: number;
   classNo: string;
   activities: number[];
@@ -34,6 +51,7 @@ const STUDENTS: SeedStudent[] = [
     id: STUDENT.siuMing,
     parentId: DEMO.parentA.id,
     name: '陳小明 Chan Siu Ming',
+    school: FIRST,
     classGroup: GROUP.class4A,
     classNo: '12',
     activities: [GROUP.choir],
@@ -43,6 +61,7 @@ const STUDENTS: SeedStudent[] = [
     id: STUDENT.siuSze,
     parentId: DEMO.parentA.id,
     name: '陳小詩 Chan Siu Sze',
+    school: SECOND,
     classGroup: GROUP.class2C,
     classNo: '5',
     activities: [GROUP.artClub],
@@ -52,6 +71,7 @@ const STUDENTS: SeedStudent[] = [
     id: STUDENT.hoYin,
     parentId: DEMO.parentB.id,
     name: '李浩然 Lee Ho Yin',
+    school: FIRST,
     classGroup: GROUP.class5B,
     classNo: '18',
     activities: [GROUP.chessClub],
@@ -61,6 +81,7 @@ const STUDENTS: SeedStudent[] = [
     id: STUDENT.tszChing,
     parentId: DEMO.parentC.id,
     name: '黃子晴 Wong Tsz Ching',
+    school: FIRST,
     classGroup: GROUP.class1B,
     classNo: '7',
     activities: [],
@@ -69,17 +90,10 @@ const STUDENTS: SeedStudent[] = [
 ];
 
 export function insertSchool(db: Db): void {
-  const { id, name, enName } = DEMO.school;
-  db.prepare('INSERT INTO schools VALUES (?, ?, ?, ?, ?, ?)').run(
-    id,
-    name,
-    enName,
-    MODULES,
-    ALIPAY_TEST.partnerId,
-    ALIPAY_TEST.md5Key,
-  );
+  const school = db.prepare('INSERT INTO schools VALUES (?, ?, ?, ?, ?, ?)');
+  for (const s of SCHOOLS) school.run(s.id, s.name, s.enName, s.modules, s.partnerId, s.md5Key);
   const group = db.prepare('INSERT INTO school_groups VALUES (?, ?, ?, ?)');
-  for (const [groupId, groupName, kind] of GROUPS) group.run(groupId, id, groupName, kind);
+  for (const [groupId, groupName, kind, id] of GROUPS) group.run(groupId, id, groupName, kind);
 }
 
 export interface ParentSecrets {
@@ -103,7 +117,7 @@ export function insertStudents(db: Db): void {
   const student = db.prepare('INSERT INTO students VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const member = db.prepare('INSERT INTO student_groups VALUES (?, ?)');
   STUDENTS.forEach((s, rank) => {
-    student.run(s.id, s.parentId, DEMO.school.id, s.name, s.classGroup, s.classNo, s.hue, rank);
+    student.run(s.id, s.parentId, s.school, s.name, s.classGroup, s.classNo, s.hue, rank);
     for (const group of [s.classGroup, ...s.activities]) member.run(s.id, group);
   });
 }

@@ -36,7 +36,10 @@ async function sync(studentId: number, msgUpdated = '0', ntcUpdated = '0') {
   return body.student as { msg: Rec[]; ntc: Rec[] };
 }
 
-const stamps = (records: Rec[]) => records.map((r) => Number(r.updated));
+// Exact integers: some seed stamps lie above 2^53, where a number would round them.
+const stamps = (records: Rec[]) => records.map((r) => BigInt(r.updated));
+const ascending = (list: bigint[]) => [...list].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+const largest = (list: bigint[]) => ascending(list).at(-1)!;
 
 function expectQuestion(q: Rec, noticeId: string, studentId: number) {
   expect(Object.keys(q).filter((k) => k !== 'subQuestions')).toEqual(QUESTION_COLUMNS);
@@ -65,8 +68,8 @@ describe.each(DEMO.parentA.studentIds.map((id) => [id]))('parent/profile/init fo
       expect(n.expiryDate === ' -- ' || /^\d{4}-\d{2}-\d{2}$/.test(n.expiryDate)).toBe(true);
       n.noticeFieldAnswer.forEach((q: Rec) => expectQuestion(q, n.id, id));
     }
-    expect(stamps(msg)).toEqual([...stamps(msg)].sort((a, b) => a - b));
-    expect(stamps(ntc)).toEqual([...stamps(ntc)].sort((a, b) => a - b));
+    expect(stamps(msg)).toEqual(ascending(stamps(msg)));
+    expect(stamps(ntc)).toEqual(ascending(stamps(ntc)));
   });
 
   it('sends only records newer than the markers', async () => {
@@ -74,12 +77,12 @@ describe.each(DEMO.parentA.studentIds.map((id) => [id]))('parent/profile/init fo
     const msgMarker = String(stamps(all.msg)[3]);
     const ntcMarker = String(stamps(all.ntc)[2]);
     const newer = await sync(id, msgMarker, ntcMarker);
-    expect(newer.msg).toEqual(all.msg.filter((m) => Number(m.updated) > Number(msgMarker)));
-    expect(newer.ntc).toEqual(all.ntc.filter((n) => Number(n.updated) > Number(ntcMarker)));
+    expect(newer.msg).toEqual(all.msg.filter((m) => BigInt(m.updated) > BigInt(msgMarker)));
+    expect(newer.ntc).toEqual(all.ntc.filter((n) => BigInt(n.updated) > BigInt(ntcMarker)));
     expect(newer.msg.length).toBeGreaterThan(0);
     expect(newer.msg.length).toBeLessThan(all.msg.length);
 
-    const latest = (records: Rec[]) => String(Math.max(...stamps(records)));
+    const latest = (records: Rec[]) => String(largest(stamps(records)));
     expect(await sync(id, latest(all.msg), latest(all.ntc))).toEqual({ msg: [], ntc: [] });
   });
 
@@ -117,5 +120,18 @@ describe('records shared by the two children', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(item.fileType === 'pdf' ? /pdf/ : /svg/);
     }
+  });
+});
+
+describe('change stamps above 2^53', () => {
+  const TOP = 2n ** 53n;
+  it('sends them as exact decimal text and compares markers exactly', async () => {
+    const { ntc } = await sync(STUDENT.siuMing);
+    const high = ntc.map((n) => n.updated as string).filter((u) => BigInt(u) > TOP);
+    expect(high).toEqual([String(TOP + 1n), String(TOP + 3n)]);
+    // 2^53 + 1 is no JS number: a marker read as one would send that copy again.
+    const after = await sync(STUDENT.siuMing, '0', String(TOP + 1n));
+    expect(after.ntc.map((n) => n.updated)).toEqual([String(TOP + 3n)]);
+    expect((await sync(STUDENT.siuMing, '0', String(TOP + 3n))).ntc).toEqual([]);
   });
 });

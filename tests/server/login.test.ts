@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, MODULES } from '../../server/seed';
+import { DEMO, MODULES, SECOND_SCHOOL_MODULES } from '../../server/seed';
 import { login, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -30,7 +30,14 @@ describe('parent/profile/login', () => {
   it('describes each child with its class, groups and school', async () => {
     const { body } = await login(server.app);
     const [first, second] = body.user.students;
-    for (const student of [first, second]) {
+    const schools = [
+      { ...DEMO.school, modules: MODULES },
+      { ...DEMO.secondSchool, modules: SECOND_SCHOOL_MODULES },
+    ];
+    for (const [student, school] of [
+      [first, schools[0]],
+      [second, schools[1]],
+    ]) {
       expect(Object.keys(student).sort()).toEqual(
         [
           'classNo',
@@ -45,11 +52,12 @@ describe('parent/profile/login', () => {
       );
       expect(student.photoUrl).toMatch(/^http:\/\/[^/]+\/media\/students\/\d+\.svg$/);
       expect(student.groups[0]).toEqual({ id: expect.any(Number), name: student.groupName });
+      expect(student.schoolId).toBe(school.id);
       expect(student.school).toEqual({
-        id: DEMO.school.id,
-        name: DEMO.school.name,
-        enName: DEMO.school.enName,
-        modules: MODULES,
+        id: school.id,
+        name: school.name,
+        enName: school.enName,
+        modules: school.modules,
         setting: {
           alipay: {
             alipayPartnerId: expect.stringMatching(/^2088/),
@@ -59,6 +67,9 @@ describe('parent/profile/login', () => {
       });
     }
     expect(first.groupName).not.toBe(second.groupName);
+    expect(second.school.setting.alipay.alipayPartnerId).not.toBe(
+      first.school.setting.alipay.alipayPartnerId,
+    );
     expect(MODULES.split(',').sort()).toEqual([
       'attendance',
       'homework',

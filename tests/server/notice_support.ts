@@ -31,7 +31,14 @@ export interface Session {
   sessionKey: string;
   deviceId: string;
   password: string;
-  alipay: { alipayPartnerId: string; alipayMd5Key: string };
+  alipay: Merchant;
+  /** Each child's own school's merchant details: the two children go to different schools. */
+  merchants: Record<number, Merchant>;
+}
+
+interface Merchant {
+  alipayPartnerId: string;
+  alipayMd5Key: string;
 }
 
 /** Signs a demo parent in; the merchant details are the ones the app gets with the child. */
@@ -46,7 +53,18 @@ export async function sessionOf(app: FastifyInstance, parent: 'A' | 'B' = 'A'): 
     deviceId,
     password,
     alipay: body.user.students[0].school.setting.alipay,
+    merchants: Object.fromEntries(
+      body.user.students.map((child: { id: number; school: { setting: { alipay: Merchant } } }) => [
+        child.id,
+        child.school.setting.alipay,
+      ]),
+    ),
   };
+}
+
+/** The merchant of the child a transaction number names ("ALP-school-student-time"). */
+function merchantOf(s: Session, txnNo: string): Merchant {
+  return s.merchants[Number(txnNo.split('-')[2])] ?? s.alipay;
 }
 
 /** The members the app's client adds to a call about this child. */
@@ -114,7 +132,7 @@ export function pageForm(
     currency: 'HKD',
     WIDproduct_code: 'NEW_WAP_OVERSEAS_SELLER',
     WIDpayment_inst: 'ALIPAYHK',
-    ...s.alipay,
+    ...merchantOf(s, txnNo),
     ...change,
   };
 }
@@ -161,7 +179,7 @@ export function queryBody(s: Session, txnNo: string, studentId?: number) {
     deviceId: s.deviceId,
     ...child,
     out_trade_no: txnNo,
-    ...s.alipay,
+    ...merchantOf(s, txnNo),
   };
 }
 
@@ -195,7 +213,9 @@ export function expectPlainPage(page: Page, s: Session) {
   expect(csp).toContain("form-action 'self'");
   // No script element, script address or handler attribute inside any tag.
   expect(page.html).not.toMatch(/<script|<[a-z][^>]*(\son\w+\s*=|javascript:)/i);
-  expect(page.html).not.toContain(s.alipay.alipayMd5Key);
+  for (const merchant of Object.values(s.merchants)) {
+    expect(page.html).not.toContain(merchant.alipayMd5Key);
+  }
 }
 
 /** The whole payment as the app and the parent make it; gives the transaction number. */

@@ -100,9 +100,10 @@ describe('the update sync of a parent with two children', () => {
     expect(large.length).toBeGreaterThan(0);
     expect(await marker(FIRST, 'ntcUpdated')).toBe(largest(await stored('notice', FIRST)));
     sent.length = 0;
+    captured.lines.length = 0;
     await ctrl().fetchUpdate();
     // Nothing comes back twice: the exact marker is past every stamp the server holds.
-    expect(captured.lines.filter((line) => line.startsWith('ntc inserted'))).toHaveLength(0);
+    expect(captured.lines.filter((line) => line === 'ntc saveRecords empty')).toHaveLength(2);
     expect(inits()[0].ntcUpdated).toBe(largest(await stored('notice', FIRST)));
   });
 });
