@@ -4,6 +4,7 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
+import { AttCalView } from './attendance/cal_view';
 import { S } from './generated/l10n';
 import { useCatalog } from './generated/use_catalog';
 import { LeaveDetailsView } from './leave/detail_view';
@@ -12,6 +13,7 @@ import { LeaveList } from './leave/list_view';
 import { DisplayPictureScreen, TakePictureScreen } from './leave/TakePictureScreen';
 import { MesasgeDetailsView } from './message/detail_view';
 import { MessageListPage } from './message/list_view';
+import { HwkCalView } from './homework/cal_view';
 import { MyHomePage } from './my_home_page';
 import { NoticeDetailsView } from './notice/detail_view';
 import { NoticeList } from './notice/list_view';
@@ -65,8 +67,8 @@ export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: 
           <Route path={ROUTES.leaveEdit} element={<EditView />} />
           <Route path={ROUTES.leaveCamera} element={<TakePictureScreen />} />
           <Route path={ROUTES.leavePhoto} element={<DisplayPictureScreen />} />
-          <Route path={ROUTES.attendance} element={<Placeholder title="attendance" />} />
-          <Route path={ROUTES.homework} element={<Placeholder title="homework" />} />
+          <Route path={ROUTES.attendance} element={<AttCalView />} />
+          <Route path={ROUTES.homework} element={<HwkCalView />} />
           <Route path={ROUTES.payment} element={<PaymentList />} />
           <Route path={ROUTES.setting} element={<SettingView />} />
           <Route path={ROUTES.notices} element={<NoticeList />} />

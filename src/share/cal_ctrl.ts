@@ -2,7 +2,7 @@
 // current student's changed records from its marker, saved before the count is answered,
 // and the day read of their table between two days.
 
-import type { Http } from '../platform/types';
+import { HttpError, type Http, type HttpResponse } from '../platform/types';
 import { ApiClient } from './api_client';
 import { recordDayKey } from './cal_window';
 import { Common, type Json, type MarkerSuffix } from './common';
@@ -70,7 +70,7 @@ export abstract class CalCtrl extends ApiClient {
     const body: Json = { userId: this.common.profile?.id, studentId: this.common.studentId };
     body.updated = marker;
     if (sync.withSchool) body.schoolId = this.common.student?.schoolId ?? null;
-    const envelope = ApiClient.envelope(await this.post(this.url(sync.path), body));
+    const envelope = ApiClient.envelope(await this.answer(sync.path, body));
     if (!envelope) return sync.refusedAs;
     const rows = Array.isArray(envelope.rows) ? envelope.rows.filter(isRow) : [];
     if (rows.length === 0) return 0;
@@ -86,6 +86,16 @@ export abstract class CalCtrl extends ApiClient {
       .map((record) => recordDayKey(record[sync.dayColumn]))
       .filter((day): day is string => day !== null);
     return rows.length;
+  }
+
+  /** The server's answer, a refusal included; only a transport failure is thrown. */
+  private async answer(path: string, body: Json): Promise<HttpResponse | undefined> {
+    try {
+      return await this.post(this.url(path), body);
+    } catch (error) {
+      if (error instanceof HttpError && error.response) return error.response;
+      throw error;
+    }
   }
 }
 
