@@ -218,6 +218,12 @@ export class S {
   get home(): string {
     return lookupMessage(currentLocale, 'home');
   }
+  get homeMenu(): string {
+    return lookupMessage(currentLocale, 'homeMenu');
+  }
+  get homeSearch(): string {
+    return lookupMessage(currentLocale, 'homeSearch');
+  }
   get homework(): string {
     return lookupMessage(currentLocale, 'homework');
   }

@@ -57,6 +57,8 @@ const english = {
   hasExpired: 'Expired',
   history: 'Leave Application Records',
   home: 'Home',
+  homeMenu: 'Menu',
+  homeSearch: 'Search',
   homework: 'Homework',
   homeworkDetail: 'Homework Detail',
   inputPasswd: 'Please enter password to confirm',

@@ -55,6 +55,8 @@ export const messages: MessageTable = {
   hasExpired: '回覆期限已過',
   history: '請假記錄',
   home: '首頁',
+  homeMenu: '選單',
+  homeSearch: '搜尋',
   homework: '家課',
   homeworkDetail: '家課詳情',
   inputPasswd: '請輸入密碼以確認提交',
