@@ -7,6 +7,7 @@ import { log, setLogSink } from '../src/share/log';
 import type { SqlBackend } from '../src/platform/sqlite/types';
 import { DB_SCHEMA, DB_VERSION, SAVE_RULES } from '../src/share/schema';
 import { makeRecord } from '../tests/support/records';
+import { calendarPagesCase } from './calendar_pages';
 import { noticeQuestionsCase } from './notice_questions';
 
 const N = 3000;
@@ -80,6 +81,7 @@ async function main() {
   await list.close();
   await single.close();
   await noticeQuestionsCase(stamp);
+  await calendarPagesCase();
 }
 
 main().catch((error: unknown) => {
