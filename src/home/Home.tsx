@@ -1,49 +1,88 @@
-// The home tab: one button for each module the current student's school has enabled.
-// Only the modules that exist in the app so far have a button.
+// The Home tab: who the app works for (the current child's photo and name, the school), one
+// button per module the school enabled, with the unread and unsigned badges, and the menu.
+// Opening it runs the update sync; the badges show once the counts after it are done.
 
-import { useIonRouter } from '@ionic/react';
-import type { MessageKey } from '../generated/l10n';
+import { IonContent, useIonRouter } from '@ionic/react';
+import { useEffect } from 'react';
 import { useCatalog } from '../generated/use_catalog';
 import { Common } from '../share/common';
+import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
-import { TabPage } from '../share/ui/tab_page';
+import { useMessageBar } from '../share/ui/message_bar';
+import { UserCtrl } from '../user/ctrl';
+import { getButtons } from './buttons';
+import { HomeBar, type MenuChoice } from './home_bar';
+import { HomeIconButton } from './home_icon_button';
+import { useHomeBadges } from './use_home_badges';
 
-interface ModuleButton {
-  code: string;
-  label: MessageKey;
-  icon: string;
-  route: string;
-}
+export const LOGOUT_PROGRESS = 'Processing logout ...';
 
-// In the order the buttons appear, whatever the order of the school's module codes.
-const MODULE_BUTTONS: readonly ModuleButton[] = [
-  { code: 'notice', label: 'notice', icon: '/assets/images/notice.png', route: ROUTES.notices },
-];
-
-function enabledModules(modules: unknown): Set<string> {
-  return new Set(typeof modules === 'string' ? modules.split(',') : []);
+function StudentHeader() {
+  const common = Common.instance;
+  const student = common.student;
+  return (
+    <div className="home-student">
+      <div className="home-photo">{student?.photoUrl && <img src={student.photoUrl} alt="" />}</div>
+      <div className="home-student-text">
+        <h2>{student?.studentName}</h2>
+        <p>{common.getSchool()?.name}</p>
+      </div>
+    </div>
+  );
 }
 
 export function Home() {
   const s = useCatalog();
   const router = useIonRouter();
-  const enabled = enabledModules(Common.instance.getSchool()?.modules);
-  const buttons = MODULE_BUTTONS.filter((button) => enabled.has(button.code));
+  const bar = useMessageBar();
+  const badges = useHomeBadges();
+  const common = Common.instance;
+  const buttons = getButtons(common.getSchool()?.modules, badges);
+
+  useEffect(() => {
+    if (!common.isLoggedIn) router.push(ROUTES.login);
+  }, [common, router]);
+
+  const signOut = async () => {
+    await bar.progress(LOGOUT_PROGRESS);
+    try {
+      await new UserCtrl(common).logout();
+    } catch (error) {
+      // The profile is still stored, so the parent stays signed in, and is told.
+      log('logout failed: ', error);
+      await bar.show(s.serverFailed);
+      return;
+    }
+    await bar.hide();
+    router.push(ROUTES.login, 'root', 'replace');
+  };
+
+  const onChoice = (choice: MenuChoice) => {
+    if (choice === 'setting') router.push(ROUTES.setting);
+    else void signOut();
+  };
+
   return (
-    <TabPage id="tab-home" title="Quillon">
-      <div className="home-grid">
-        {buttons.map((button) => (
-          <button
-            key={button.code}
-            type="button"
-            className="home-button"
-            onClick={() => router.push(button.route)}
-          >
-            <img src={button.icon} alt="" />
-            <span>{s[button.label] as string}</span>
-          </button>
-        ))}
-      </div>
-    </TabPage>
+    <div className="tab-screen" id="tab-home">
+      <HomeBar title="Quillon" onChoice={onChoice} />
+      <IonContent className="home-content">
+        <div className="home-body">
+          <img className="home-logo" src="/assets/images/logo_text_white.png" alt="Quillon" />
+          <StudentHeader />
+          <hr className="home-divider" />
+          <nav className="home-grid" aria-label={s.home}>
+            {buttons.map((button) => (
+              <HomeIconButton
+                key={button.code}
+                label={s[button.label] as string}
+                icon={button.icon}
+                badge={button.badge}
+                onOpen={() => router.push(button.route)}
+              />
+            ))}
+          </nav>
+        </div>
+      </IonContent>
+    </div>
   );
 }

@@ -1,0 +1,71 @@
+// The Home top bar: the app's name in the middle, a search icon that does nothing yet, and
+// the menu with Sign Out and Setting. A menu item acts once the pop-up has closed, so the
+// next screen never opens under a closing menu.
+
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { ellipsisVertical, search } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useCatalog } from '../generated/use_catalog';
+
+export type MenuChoice = 'signout' | 'setting';
+
+interface HomeBarProps {
+  title: string;
+  onChoice: (choice: MenuChoice) => void;
+}
+
+export function HomeBar({ title, onChoice }: HomeBarProps) {
+  const s = useCatalog();
+  const [menuEvent, setMenuEvent] = useState<Event | undefined>();
+  const chosen = useRef<MenuChoice | undefined>(undefined);
+  const choose = (choice: MenuChoice) => {
+    chosen.current = choice;
+    setMenuEvent(undefined);
+  };
+  const closed = () => {
+    setMenuEvent(undefined);
+    const choice = chosen.current;
+    chosen.current = undefined;
+    if (choice) onChoice(choice);
+  };
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonTitle className="ion-text-center">{title}</IonTitle>
+        <IonButtons slot="end">
+          <IonButton aria-label={s.homeSearch}>
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            aria-label={s.homeMenu}
+            aria-haspopup="menu"
+            onClick={(e) => setMenuEvent(e.nativeEvent)}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={closed}>
+        <IonList role="menu" lines="none">
+          <IonItem button detail={false} role="menuitem" onClick={() => choose('signout')}>
+            <IonLabel>{s.signout}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} role="menuitem" onClick={() => choose('setting')}>
+            <IonLabel>{s.setting}</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </IonHeader>
+  );
+}

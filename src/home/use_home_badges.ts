@@ -1,0 +1,28 @@
+// The Home badges: counted after the sync that runs when the screen opens and again when
+// the settings screen closes. Runs may overlap; only the latest one started sets the
+// badges, so an older run that ends late cannot show older counts.
+
+import { useEffect, useState } from 'react';
+import { onSettingsClosed } from '../share/settings_closed';
+import type { Badges } from './buttons';
+import { fetchUpdate, NO_BADGES } from './opening';
+
+export function useHomeBadges(): Badges {
+  const [badges, setBadges] = useState<Badges>(NO_BADGES);
+  useEffect(() => {
+    let latest = 0;
+    let mounted = true;
+    const run = async () => {
+      const round = ++latest;
+      const counted = await fetchUpdate();
+      if (mounted && round === latest) setBadges(counted);
+    };
+    void run();
+    const stop = onSettingsClosed(() => void run());
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, []);
+  return badges;
+}
