@@ -16,24 +16,28 @@ export function UserList({ common }: { common: Common }) {
   const students = Array.isArray(profile.students) ? profile.students : [];
   return (
     <TabPage id="tab-profile" title={s.profile}>
-      <IonCard className="profile-card" role="group" aria-label={s.parent}>
-        <IonCardHeader>
-          <IonCardTitle className="profile-heading">{s.parent}</IonCardTitle>
-        </IonCardHeader>
-        <IonCardContent>
-          <table className="profile-table">
-            <tbody>
-              <tr>
-                <th scope="row">{s.name}</th>
-                <td>{String(profile.name ?? '')}</td>
-              </tr>
-              <tr>
-                <th scope="row">{s.phone}</th>
-                <td>{profile.phone}</td>
-              </tr>
-            </tbody>
-          </table>
-        </IonCardContent>
+      <IonCard className="profile-card">
+        <div role="group" aria-labelledby="profile-parent">
+          <IonCardHeader>
+            <IonCardTitle id="profile-parent" className="profile-heading">
+              {s.parent}
+            </IonCardTitle>
+          </IonCardHeader>
+          <IonCardContent>
+            <table className="profile-table">
+              <tbody>
+                <tr>
+                  <th scope="row">{s.name}</th>
+                  <td>{String(profile.name ?? '')}</td>
+                </tr>
+                <tr>
+                  <th scope="row">{s.phone}</th>
+                  <td>{profile.phone}</td>
+                </tr>
+              </tbody>
+            </table>
+          </IonCardContent>
+        </div>
       </IonCard>
       {students.map((student) => (
         <StudentCard key={String(student.id)} student={student} common={common} />

@@ -2,7 +2,7 @@
 // not the current one, the button that makes them current.
 
 import { IonButton, IonCard, IonCardContent } from '@ionic/react';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useCatalog } from '../generated/use_catalog';
 import { Common, type Student } from '../share/common';
 import { log } from '../share/log';
@@ -29,6 +29,7 @@ function groupNames(groups: Student['groups']): string {
 export function StudentCard({ student, common }: { student: Student; common: Common }) {
   const s = useCatalog();
   const [switching, setSwitching] = useState(false);
+  const nameId = useId();
   const name = String(student.studentName ?? '');
   const choose = async () => {
     setSwitching(true);
@@ -40,39 +41,42 @@ export function StudentCard({ student, common }: { student: Student; common: Com
     }
   };
   return (
-    <IonCard className="profile-card student-card" role="group" aria-label={name}>
-      <IonCardContent>
-        <table className="profile-table">
-          <tbody>
-            <tr>
-              <th scope="row" className="profile-student-name">
-                {name}
-              </th>
-              <td>
-                {StudentCard.isCurrent(student.id, common) ? (
-                  <span className="current-student">Current Student</span>
-                ) : (
-                  <IonButton size="small" disabled={switching} onClick={() => void choose()}>
-                    Set Current
-                  </IonButton>
-                )}
-              </td>
-            </tr>
-            <tr>
-              <th scope="row">{s.schoolName}</th>
-              <td>{String(student.school?.name ?? '')}</td>
-            </tr>
-            <tr>
-              <th scope="row">{s.classNo}</th>
-              <td>{`${student.groupName ?? ''} (${student.classNo ?? ''})`}</td>
-            </tr>
-            <tr>
-              <th scope="row">{s.group}</th>
-              <td>{groupNames(student.groups)}</td>
-            </tr>
-          </tbody>
-        </table>
-      </IonCardContent>
+    <IonCard className="profile-card student-card">
+      {/* Named by the child, so that a screen reader says whose card it is. */}
+      <div role="group" aria-labelledby={nameId}>
+        <IonCardContent>
+          <table className="profile-table">
+            <tbody>
+              <tr>
+                <th scope="row" className="profile-student-name" id={nameId}>
+                  {name}
+                </th>
+                <td>
+                  {StudentCard.isCurrent(student.id, common) ? (
+                    <span className="current-student">Current Student</span>
+                  ) : (
+                    <IonButton size="small" disabled={switching} onClick={() => void choose()}>
+                      Set Current
+                    </IonButton>
+                  )}
+                </td>
+              </tr>
+              <tr>
+                <th scope="row">{s.schoolName}</th>
+                <td>{String(student.school?.name ?? '')}</td>
+              </tr>
+              <tr>
+                <th scope="row">{s.classNo}</th>
+                <td>{`${student.groupName ?? ''} (${student.classNo ?? ''})`}</td>
+              </tr>
+              <tr>
+                <th scope="row">{s.group}</th>
+                <td>{groupNames(student.groups)}</td>
+              </tr>
+            </tbody>
+          </table>
+        </IonCardContent>
+      </div>
     </IonCard>
   );
 }
