@@ -9,10 +9,10 @@ import { DEMO } from './demo';
 import { hkt, STUDENT } from './support';
 
 export const LEAVE_REMARK = {
-  waiting: '待批核 Waiting for approval',
-  approved: '已批准 Approved',
-  notApproved: '不批准：請聯絡班主任 Not approved: please see the class teacher',
-  withdrawn: '已撤回 Withdrawn',
+  waiting: '待批',
+  approved: '已批准',
+  notApproved: '不批准',
+  withdrawn: '已撤回',
 } as const;
 
 type State = keyof typeof LEAVE_REMARK;

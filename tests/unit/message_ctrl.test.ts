@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, STUDENT } from '../../server/seed';
 import { MESSAGES } from '../../server/seed/messages';
+import { HomeCtrl } from '../../src/home/ctrl';
 import { KIND_ICONS, MessageCtrl, PDF_ICON } from '../../src/message/ctrl';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { Common } from '../../src/share/common';
@@ -133,7 +134,10 @@ describe('read status, look-ups and pictures', () => {
   it('marks only the current child’s copies read, and tells the table’s readers once', async () => {
     let changes = 0;
     db.subscribe('message', () => changes++);
+    const home = new HomeCtrl(common, db);
+    expect(await home.getUnreadMsg()).toBe(1);
     await ctrl.setRead();
+    expect(await home.getUnreadMsg()).toBe(0);
     expect(await statuses(345)).toEqual([
       { id: 1, m2sStatus: 4 },
       { id: 2, m2sStatus: 4 },
