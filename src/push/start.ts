@@ -76,10 +76,13 @@ export async function startPush(common: Common, platform: Platform = getPlatform
   push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   push.onMessage(foregroundHandler);
   await tolerate('automatic start', () => push.setAutoInitEnabled(true));
-  await tolerate('token', async () => {
-    const token = await push.getToken();
-    if (!token) return;
-    log('fcmToken=');
-    void common.setToken(token).catch((error: unknown) => log('push token not stored: ', error));
-  });
+  // A token later than the wait is still stored when it comes: start-up only stops waiting.
+  const fetched = Promise.resolve()
+    .then(() => push.getToken())
+    .then((token) => {
+      if (!token) return;
+      log('fcmToken=');
+      void common.setToken(token).catch((error: unknown) => log('push token not stored: ', error));
+    });
+  await tolerate('token', () => fetched);
 }
