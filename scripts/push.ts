@@ -52,13 +52,19 @@ export function parsePushArgs(argv: string[], env: NodeJS.ProcessEnv = process.e
   };
 }
 
-export async function sendPush(request: PushRequest): Promise<{ code?: number; msg?: string }> {
+export interface PushAnswer {
+  code?: number;
+  msg?: string;
+  delivered?: number;
+}
+
+export async function sendPush(request: PushRequest): Promise<PushAnswer> {
   const response = await fetch(request.url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(request.body),
   });
-  return (await response.json()) as { code?: number; msg?: string };
+  return (await response.json()) as PushAnswer;
 }
 
 async function main(): Promise<void> {

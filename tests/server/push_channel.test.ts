@@ -3,7 +3,7 @@ import { parsePushArgs, sendPush } from '../../scripts/push';
 import { DEMO } from '../../server/seed';
 import { createChannelPush } from '../../src/platform/push.web';
 import { EventStreamParser } from '../../src/platform/push_stream';
-import type { PushMessage, PushSession } from '../../src/platform/types';
+import type { PushMessage, PushSession } from '../../src/platform/push.types';
 import { startDemoServer, type RunningServer } from '../support/demo_server';
 import { login } from './helpers';
 

@@ -39,11 +39,11 @@ describe('push start-up', () => {
   });
 
   it.each([
-    ['the service cannot start', { failing: ['initialize'] }, 0, undefined],
-    ['permission cannot be asked', { failing: ['permission'] }, 1, TOKEN],
-    ['the token fetch fails', { failing: ['token'] }, 1, undefined],
-  ] as const)('goes on when %s, and logs why', async (_name, options, handlers, token) => {
-    const { prefs, push } = startWith(options);
+    ['the service cannot start', 'initialize', 0, undefined],
+    ['permission cannot be asked', 'permission', 1, TOKEN],
+    ['the token fetch fails', 'token', 1, undefined],
+  ] as const)('goes on when %s, and logs why', async (_name, step, handlers, token) => {
+    const { prefs, push } = startWith({ failing: [step] });
     await expect(main()).resolves.toEqual({ isLoggedIn: false });
     expect(push.foregroundHandlers).toBe(handlers);
     expect(captured.lines.some((line) => line.startsWith('push ') && line.includes('failed'))).toBe(
