@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { STUDENT } from '../../server/seed';
+import { shown, useE2e } from './support';
+import { LEAVE_DETAIL, LEAVE_LIST, openLeaveList, signInA } from './message_pages';
+
+const suite = useE2e({ faults: true });
+
+afterEach(() => suite.demo.app.faults.clear());
+
+const rowTexts = async (list: import('playwright-core').Locator) =>
+  (await list.locator('.leave-row').allInnerTexts()).map((text) =>
+    text.replace(/\s+/g, ' ').trim(),
+  );
+
+describe('the leave list', () => {
+  it('shows each application’s kind, reason, days and status, latest first day first', async () => {
+    const { page, errors } = await suite.open();
+    await signInA(page);
+    const list = await openLeaveList(page);
+    await expect
+      .poll(() => rowTexts(list))
+      .toEqual([
+        '事假 回鄉探親 Visiting grandparents 2026-12-22 AM ~ 2026-12-23 PM 待批',
+        '病假 發燒 38.5°C，醫生建議在家休息。Fever; the doctor advised rest at home. 2026-12-04 AM ~ 2026-12-04 PM 已批准',
+        '事假 牙科覆診 Dental appointment 2026-11-18 PM ~ 2026-11-18 PM 不批准',
+        '病假 身體不適 Feeling unwell 2026-11-02 AM ~ 2026-11-02 AM 已撤回',
+      ]);
+    const colour = (text: string) =>
+      list.locator('.leave-status', { hasText: text }).getAttribute('class');
+    expect(await colour('待批')).toContain('ion-color-danger');
+    expect(await colour('已批准')).toContain('ion-color-success');
+    expect(await colour('不批准')).not.toMatch(/ion-color-/);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens an application with its reason drawn as HTML, its status and its photos', async () => {
+    const { page, errors } = await suite.open();
+    await signInA(page);
+    const list = await openLeaveList(page);
+    await list.locator('.leave-row', { hasText: 'Fever' }).click();
+    const detail = shown(page, LEAVE_DETAIL);
+    await detail.locator('.leave-detail-type', { hasText: '病假' }).waitFor();
+    await detail.getByText('2026-12-04 AM ~ 2026-12-04 PM').waitFor();
+    expect(await detail.locator('.leave-content b').innerText()).toBe('38.5°C');
+    await detail.locator('.leave-detail-status', { hasText: '已批准' }).waitFor();
+    const photos = detail.locator('.image-grid img');
+    await expect.poll(() => photos.count()).toBe(2);
+    await expect
+      .poll(() =>
+        photos.evaluateAll((imgs) =>
+          imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('fetches again when it comes back into view, so an application made meanwhile shows', async () => {
+    const { page } = await suite.open();
+    await signInA(page);
+    const list = await openLeaveList(page);
+    await expect.poll(() => list.locator('.leave-row').count()).toBe(4);
+    await list.getByRole('button', { name: '請假申請' }).click();
+    await expect.poll(() => page.url()).toMatch(/\/leave\/edit$/);
+    const made = {
+      id: '69001',
+      studentId: STUDENT.siuMing,
+      leaveType: 1,
+      startDate: '2026-12-28',
+      ampmStartDate: 'AM',
+      endDate: '2026-12-28',
+      ampmEndDate: 'PM',
+      content: 'Made just now',
+      status: 0,
+      remark: '待批',
+      updated: '1900000000000',
+      attachments: [],
+    };
+    suite.demo.app.faults.set('parent/leave/get', {
+      kind: 'answer',
+      status: 200,
+      body: JSON.stringify({ code: 1, rows: [made] }),
+    });
+    await page.goBack();
+    await shown(page, LEAVE_LIST).locator('.leave-row', { hasText: 'Made just now' }).waitFor();
+    expect(await list.locator('.leave-row').count()).toBe(5);
+  });
+});
