@@ -49,7 +49,7 @@ export function HomeBar({ title, onChoice }: HomeBarProps) {
           </IonButton>
           <IonButton
             aria-label={s.homeMenu}
-            aria-haspopup="menu"
+            aria-haspopup="true"
             onClick={(e) => setMenuEvent(e.nativeEvent)}
           >
             <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
@@ -57,11 +57,11 @@ export function HomeBar({ title, onChoice }: HomeBarProps) {
         </IonButtons>
       </IonToolbar>
       <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={closed}>
-        <IonList role="menu" lines="none">
-          <IonItem button detail={false} role="menuitem" onClick={() => choose('signout')}>
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => choose('signout')}>
             <IonLabel>{s.signout}</IonLabel>
           </IonItem>
-          <IonItem button detail={false} role="menuitem" onClick={() => choose('setting')}>
+          <IonItem button detail={false} onClick={() => choose('setting')}>
             <IonLabel>{s.setting}</IonLabel>
           </IonItem>
         </IonList>
