@@ -8,6 +8,7 @@ import type { SqlBackend } from '../src/platform/sqlite/types';
 import { DB_SCHEMA, DB_VERSION, SAVE_RULES } from '../src/share/schema';
 import { makeRecord } from '../tests/support/records';
 import { calendarPagesCase } from './calendar_pages';
+import { messageListCase } from './message_list';
 import { noticeQuestionsCase } from './notice_questions';
 
 const N = 3000;
@@ -82,6 +83,7 @@ async function main() {
   await single.close();
   await noticeQuestionsCase(stamp);
   await calendarPagesCase();
+  await messageListCase();
 }
 
 main().catch((error: unknown) => {
