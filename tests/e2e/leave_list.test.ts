@@ -1,11 +1,26 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { STUDENT } from '../../server/seed';
+import { mediaUrl } from './notice_pages';
 import { shown, useE2e } from './support';
 import { LEAVE_DETAIL, LEAVE_LIST, openLeaveList, signInA } from './message_pages';
 
 const suite = useE2e({ faults: true });
 
 afterEach(() => suite.demo.app.faults.clear());
+
+/** An application of Siu Ming's as the server sends one. */
+const seedLike = {
+  studentId: STUDENT.siuMing,
+  leaveType: 1,
+  startDate: '2026-12-28',
+  ampmStartDate: 'AM',
+  endDate: '2026-12-28',
+  ampmEndDate: 'PM',
+  status: 0,
+  remark: '待批',
+  updated: '1900000000000',
+  attachments: [],
+};
 
 const rowTexts = async (list: import('playwright-core').Locator) =>
   (await list.locator('.leave-row').allInnerTexts()).map((text) =>
@@ -55,6 +70,36 @@ describe('the leave list', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows the pictures of an application and none of its documents', async () => {
+    const item = (fileType: string, name: string) => ({
+      fileType,
+      fileUrl: mediaUrl(name),
+      fileName: name,
+    });
+    const application = {
+      ...seedLike,
+      id: '69002',
+      content: 'With papers',
+      attachments: [
+        item('img', 'art-show-1.svg'),
+        item('pdf', 'choir-schedule.pdf'),
+        item('img', 'art-show-2.svg'),
+      ],
+    };
+    suite.demo.app.faults.set('parent/leave/get', {
+      kind: 'answer',
+      status: 200,
+      body: JSON.stringify({ code: 1, rows: [application] }),
+    });
+    const { page } = await suite.open();
+    await signInA(page);
+    const list = await openLeaveList(page);
+    await list.locator('.leave-row', { hasText: 'With papers' }).click();
+    const detail = shown(page, LEAVE_DETAIL);
+    await expect.poll(() => detail.locator('.image-grid img').count()).toBe(2);
+    expect(await detail.getByRole('button', { name: 'choir-schedule.pdf' }).count()).toBe(0);
+  });
+
   it('fetches again when it comes back into view, so an application made meanwhile shows', async () => {
     const { page } = await suite.open();
     await signInA(page);
@@ -62,20 +107,7 @@ describe('the leave list', () => {
     await expect.poll(() => list.locator('.leave-row').count()).toBe(4);
     await list.getByRole('button', { name: '請假申請' }).click();
     await expect.poll(() => page.url()).toMatch(/\/leave\/edit$/);
-    const made = {
-      id: '69001',
-      studentId: STUDENT.siuMing,
-      leaveType: 1,
-      startDate: '2026-12-28',
-      ampmStartDate: 'AM',
-      endDate: '2026-12-28',
-      ampmEndDate: 'PM',
-      content: 'Made just now',
-      status: 0,
-      remark: '待批',
-      updated: '1900000000000',
-      attachments: [],
-    };
+    const made = { ...seedLike, id: '69001', content: 'Made just now' };
     suite.demo.app.faults.set('parent/leave/get', {
       kind: 'answer',
       status: 200,

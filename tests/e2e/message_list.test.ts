@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { mediaUrl } from './notice_pages';
 import { barsSeen, shown, useE2e } from './support';
 import {
   makeMessage,
@@ -88,6 +89,26 @@ describe('a tap on a message', () => {
     await detail.getByRole('button', { name: 'choir-schedule.pdf' }).waitFor();
     expect(await detail.locator('.image-grid').count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('of a message with two pictures shows their thumbnails and no document list', async () => {
+    const picture = (name: string) => ({
+      fileType: 'img',
+      fileUrl: mediaUrl(name),
+      fileName: name,
+    });
+    deliver(
+      makeMessage({
+        title: 'Art show',
+        attachments: [picture('art-show-1.svg'), picture('art-show-2.svg')],
+      }),
+    );
+    const { page } = await suite.open();
+    await signInA(page);
+    await messageRow(await openMessageTab(page), 'Art show').click();
+    const detail = shown(page, MESSAGE_DETAIL);
+    await expect.poll(() => detail.locator('.image-grid img').count()).toBe(2);
+    expect(await detail.getByText('Attachment').count()).toBe(0);
   });
 
   it('of a notice message opens that notice', async () => {
