@@ -75,6 +75,22 @@ describe('the message list', () => {
       .toEqual(['Newest', 'Second']);
     await expect.poll(() => list.locator('.message-row[data-read="false"]').count()).toBe(0);
   });
+
+  it('draws a long list a page at a time, the next page on scrolling to its end', async () => {
+    const many = Array.from({ length: 70 }, (_, i) =>
+      makeMessage({ title: `Bulk ${i}`, publishDate: `2026-12-19 ${String(10 + (i % 10))}:00` }),
+    );
+    deliver(...many);
+    const { page } = await suite.open();
+    await signInA(page);
+    const list = await openMessageTab(page);
+    const rows = list.locator('.message-row');
+    await expect.poll(() => rows.count()).toBe(30);
+    for (const drawn of [60, 78]) {
+      await rows.last().scrollIntoViewIfNeeded();
+      await expect.poll(() => rows.count()).toBe(drawn);
+    }
+  });
 });
 
 describe('a tap on a message', () => {
