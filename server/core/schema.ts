@@ -230,8 +230,7 @@ CREATE TABLE uploads (
 CREATE INDEX uploads_by_age ON uploads (created_at);
 
 -- Attendance, the school calendar and homework.
--- One attendance record per pupil and school day; times are written "HHmm" as the gate
--- reader prints them. A school's events belong to the school, not to a pupil. A homework's
+-- One attendance record per pupil and school day, its times as "HH:mm:ss" texts. A school's events belong to the school, not to a pupil. A homework's
 -- picture is a file of files(id), drawn by the server like the notice pictures.
 CREATE TABLE attendance_days (
   id INTEGER PRIMARY KEY,

@@ -1,6 +1,6 @@
 // A term of attendance for every demo pupil: each school day from the start of November to
 // the last day before the Christmas holidays, on time unless the pupil's own days say
-// otherwise. Times are "HHmm", as the gate reader prints them.
+// otherwise. Times are "HH:mm:ss" texts, which the app's TIME columns keep as text.
 
 import { eachDayOfInterval, format, isWeekend, parseISO } from 'date-fns';
 import type { Db } from '../core/db';
@@ -45,7 +45,7 @@ export function schoolDays(): string[] {
 
 // A few minutes' spread so that the days do not all read the same.
 const at = (hour: string, minute: number, date: string) =>
-  `${hour}${String(minute + (Number(date.slice(8)) % 10)).padStart(2, '0')}`;
+  `${hour}:${String(minute + (Number(date.slice(8)) % 10)).padStart(2, '0')}:00`;
 
 function dayRecord(date: string, kind: DayKind | undefined) {
   if (kind === 'personal' || kind === 'sick') {
@@ -54,7 +54,7 @@ function dayRecord(date: string, kind: DayKind | undefined) {
   const late = kind === 'late' || kind === 'lateEarly' ? 1 : 0;
   const early = kind === 'early' || kind === 'lateEarly' ? 1 : 0;
   const inTime = late ? at('08', 10, date) : at('07', 40, date);
-  const outTime = early ? '1215' : at('15', 30, date);
+  const outTime = early ? '12:15:00' : at('15', 30, date);
   return { status: PRESENT, reason: 0, late, early, inTime, outTime };
 }
 

@@ -49,10 +49,15 @@ export function countRecords(records: readonly AttendanceRecord[]): StatInfo {
   return stats;
 }
 
-/** A time as the line shows it: its first four characters, a shorter text whole. */
+/**
+ * A time as the line shows it: its first four digits, "0805" of "08:05:00"; a shorter text
+ * whole. The column's numeric affinity turns a stored "0805" into the number 805, whose
+ * leading zero is put back.
+ */
 function clock(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
-  return String(value).slice(0, 4);
+  if (typeof value === 'number') return String(value).padStart(4, '0').slice(0, 4);
+  return String(value).replace(/:/g, '').slice(0, 4);
 }
 
 /** The line text, the same in both languages, e.g. "Present / Late / 0805 / 1530". */

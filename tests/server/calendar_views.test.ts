@@ -56,10 +56,10 @@ describe('parent/attendance/get', () => {
   it('marks late, early and absent days with their reasons as the seed wrote them', async () => {
     const list = await rows('parent/attendance/get', STUDENT.siuMing);
     const on = (day: string) => list.find((r) => r.inDate === day)!;
-    expect(on('2026-12-10')).toMatchObject({ status: 1, late: 1, early: 1, inTime: '0810' });
+    expect(on('2026-12-10')).toMatchObject({ status: 1, late: 1, early: 1, inTime: '08:10:00' });
     expect(on('2026-12-11')).toMatchObject({ status: 2, absentReason: 1, inTime: null });
     expect(on('2026-12-15')).toMatchObject({ status: 2, absentReason: 2 });
-    expect(on('2026-12-14')).toMatchObject({ status: 1, late: 0, early: 0, inTime: '0744' });
+    expect(on('2026-12-14')).toMatchObject({ status: 1, late: 0, early: 0, inTime: '07:44:00' });
   });
 
   it('sends only what changed after the marker, exact above 2^53', async () => {

@@ -119,8 +119,9 @@ describe('line texts and statistics', () => {
     [
       'a day without a departure',
       { status: 1, inTime: '07:45:00', outTime: null },
-      'Present / 07:4',
+      'Present / 0745',
     ],
+    ['a time the table turned into a number', { status: 1, inTime: 805 }, 'Present / 0805'],
     ['a short time text', { status: 0, inTime: '745' }, 'Present / 745'],
   ])('labels %s', (_case, overrides, label) => {
     expect(attendanceLabel(record(overrides))).toBe(label);
@@ -164,7 +165,7 @@ describe('the attendance screen’s frame', () => {
       await vi.waitFor(() => expect(frame.periodEvents).toHaveLength(2));
       expect(frame._selectedEvents.map(String)).toEqual([
         '2025-11-20,Absent / Sick Leave',
-        '2025-11-21,Present / 07:5 / 15:3',
+        '2025-11-21,Present / 0755 / 1530',
       ]);
       expect(frame.requestedDays.size).toBe(30);
     } finally {
