@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { E2E_PORT } from '../../scripts/build_e2e';
 import { parsePushArgs, sendPush } from '../../scripts/push';
 import { DEMO } from '../../server/seed';
+import { SIU_SZE, signInA, switchTo } from './profile_pages';
 import { shown, signIn, useE2e } from './support';
 
 const suite = useE2e();
@@ -48,11 +49,31 @@ describe('a push message while the app is open', () => {
     const { page } = await signedIn();
     await push(A.tel, 'Sports day', 'Friday, 9:00');
     await page.getByRole('alertdialog', { name: 'Sports day' }).waitFor();
+    // The backdrop takes taps only once the dialog is in, when its one button has the focus.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (document.activeElement?.closest('.push-dialog') ?? null) !== null),
+      )
+      .toBe(true);
     const before = page.url();
     await page.mouse.click(5, 5);
     await dialog(page).waitFor({ state: 'detached' });
     await shown(page, 'page-shell').getByRole('tab', { name: '首頁', selected: true }).waitFor();
     expect(page.url()).toBe(before);
     expect(await page.locator('#page-message-list').count()).toBe(0);
+  });
+
+  it('after a switch to the other child, which creates the shell again, still shows one dialog', async () => {
+    const { page } = await suite.open();
+    await signInA(page, 'zh');
+    await switchTo(page, SIU_SZE, 'zh');
+    await push(A.tel, 'Parents evening', 'Thursday, 18:30');
+    const alert = page.getByRole('alertdialog', { name: 'Parents evening' });
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await shown(page, 'page-message-list').waitFor();
+    // A second subscription would have left a second dialog, and a second list, behind.
+    expect(await dialog(page).count()).toBe(0);
+    expect(await page.locator('#page-message-list').count()).toBe(1);
   });
 });
