@@ -59,6 +59,15 @@ describe('the Calendar tab', () => {
     );
     expect(await cell(tab, '2026-12-10').getAttribute('aria-selected')).toBe('true');
     expect(await cell(tab, '2026-12-21').getAttribute('aria-selected')).toBe('false');
+    // A finger held on a day: a long press ends range selection with that day tapped.
+    const box = (await cell(tab, '2026-12-21').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await linesSettle(tab, [line('聖誕及新年假期 Christmas and New Year Holidays')]);
+    expect(await cell(tab, '2026-12-10').getAttribute('aria-selected')).toBe('false');
+    expect(await cell(tab, '2026-12-21').getAttribute('class')).toContain('cal-selected');
   });
 
   it('moves between days with the arrow keys and names the month in English', async () => {
