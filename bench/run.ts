@@ -8,8 +8,10 @@ import type { SqlBackend } from '../src/platform/sqlite/types';
 import { DB_SCHEMA, DB_VERSION, SAVE_RULES } from '../src/share/schema';
 import { makeRecord } from '../tests/support/records';
 import { calendarPagesCase } from './calendar_pages';
+import { homeCountsCase } from './home_counts';
 import { messageListCase } from './message_list';
 import { noticeQuestionsCase } from './notice_questions';
+import { updateSyncCase } from './update_sync';
 
 const N = 3000;
 const TABLE = 'notice';
@@ -84,6 +86,8 @@ async function main() {
   await noticeQuestionsCase(stamp);
   await calendarPagesCase();
   await messageListCase();
+  await homeCountsCase();
+  await updateSyncCase();
 }
 
 main().catch((error: unknown) => {

@@ -42,7 +42,7 @@ export function HomeBar({ title, onChoice }: HomeBarProps) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        <IonTitle className="ion-text-center">{title}</IonTitle>
+        <IonTitle className="home-title">{title}</IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label={s.homeSearch}>
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />

@@ -51,6 +51,8 @@ export interface DbHost {
   elsewhere?: boolean;
   /** Sees every SQL text before it is compiled, so tests can audit what reached SQL. */
   onSql?: (sql: string) => void;
+  /** The connection's last inserted row id, asked of the engine without a statement. */
+  lastInsertRowid?: (db: Database) => bigint;
 }
 
 // A pathological mix of record shapes must not grow the open statements without limit.
@@ -76,6 +78,7 @@ export class SqlEngine implements SyncSqlBackend {
     once: (sql, args) => this.once(sql, args),
     exists: (table, id, studentId) => this.exists(table, id, studentId),
     insertRow: (table, bound) => this.insertRow(table, bound),
+    upsertRow: (table, bound, key) => this.upsertRow(table, bound, key),
     updateRow: (table, bound, studentId) => this.updateRow(table, bound, studentId),
     reportLeftOut: (table, member) => this.reportLeftOut(table, member),
     reportOnce: (line) => this.reportOnce(line),
@@ -211,6 +214,32 @@ export class SqlEngine implements SyncSqlBackend {
     const into = `INSERT INTO ${quote(table)} (${columns})`;
     const sql = `${into} VALUES (${marks}) RETURNING rowid AS newRowId`;
     return Number(this.run(sql, bound.args)[0]?.newRowId);
+  }
+
+  /**
+   * One statement for a record whether or not its row exists: insert, or update the row
+   * with the same key. Answers the new row id of an insert; an update leaves SQLite's last
+   * inserted row id as it was, which is how the two are told apart.
+   */
+  private upsertRow(table: string, bound: Bound, key: readonly string[]): number | undefined {
+    if (bound.names.length === 0) throw new Error(`nothing to insert into ${table}`);
+    const columns = bound.names.map(quote).join(', ');
+    const marks = bound.names.map(() => '?').join(', ');
+    const sets = bound.names
+      .filter((name) => !key.includes(name))
+      .map((name) => `${quote(name)} = excluded.${quote(name)}`);
+    const action = sets.length ? `UPDATE SET ${sets.join(', ')}` : 'NOTHING';
+    const conflict = `ON CONFLICT (${key.map(quote).join(', ')}) DO ${action}`;
+    const before = this.lastRowId();
+    this.run(`INSERT INTO ${quote(table)} (${columns}) VALUES (${marks}) ${conflict}`, bound.args);
+    const after = this.lastRowId();
+    return after !== before ? Number(after) : undefined;
+  }
+
+  private lastRowId(): bigint {
+    const db = this.conn();
+    if (this.host.lastInsertRowid) return this.host.lastInsertRowid(db);
+    return BigInt(this.run('SELECT last_insert_rowid() AS id', [])[0]?.id as number);
   }
 
   private updateRow(table: string, bound: Bound, studentId?: Id): number {

@@ -20,6 +20,8 @@ import {
 /** What a list save needs of the engine: its statements and its log. */
 export interface RowWriter extends ChildWriter {
   insertRow(table: string, bound: Bound): number;
+  /** Inserts or updates by `key`, the table's own primary key; the row id of an insert. */
+  upsertRow(table: string, bound: Bound, key: readonly string[]): number | undefined;
   exists(table: string, id: Id, studentId?: Id): boolean;
   updateRow(table: string, bound: Bound, studentId?: Id): number;
   reportOnce(line: string): void;
@@ -148,11 +150,24 @@ function saveRecord(
   const id = asId(record.id);
   if (id === undefined) throw new Error('record has no id');
   const studentId = rule.keyWithStudent ? asId(record.studentId) : undefined;
+  const key = studentId === undefined ? ['id'] : ['id', 'studentId'];
   let insertedId: number | undefined;
-  if (!writer.exists(name, id, studentId)) insertedId = writer.insertRow(name, bound);
+  if (isPrimaryKey(table, key)) insertedId = writer.upsertRow(name, bound, key);
+  else if (!writer.exists(name, id, studentId)) insertedId = writer.insertRow(name, bound);
   else writer.updateRow(name, bound, studentId);
   if (pass) saveChildrenOf(writer, pass, record);
   return insertedId;
+}
+
+/**
+ * Whether the record's key is the table's primary key, so that one upsert finds its row. A
+ * record without its child, in a table keyed by both, is matched by `id` alone the slow way.
+ */
+function isPrimaryKey(table: KnownTable, key: string[]): boolean {
+  const { def } = table;
+  const primary =
+    def.primaryKey ?? def.columns.filter(([, type]) => /PRIMARY KEY/.test(type)).map(([n]) => n);
+  return primary.length === key.length && key.every((column) => primary.includes(column));
 }
 
 /** An absent list keeps the stored children; anything but a list is no list at all. */

@@ -33,6 +33,7 @@ function nodeHost(sqlite3: Sqlite3Static, onSql?: (sql: string) => void): DbHost
     openDb: (file) => new sqlite3.oo1.DB(file, 'c'),
     onSql,
     persistent: true,
+    lastInsertRowid: (db) => sqlite3.capi.sqlite3_last_insert_rowid(db),
   };
 }
 

@@ -3,7 +3,7 @@
 // one tab can hold it. A lock tells a second tab that the file is open elsewhere; that
 // tab, and a browser with no OPFS at all, still runs on a database in memory, and says so.
 
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { routeEngineWarnings, SqlEngine, type DbHost } from './engine';
 import { SQL_OPS, type SqlLogLine, type SqlOp, type SqlReply, type SqlRequest } from './types';
 
@@ -93,7 +93,9 @@ async function chooseHost(sqlite3: Sqlite3Static): Promise<DbHost> {
 
 async function startEngine(): Promise<SqlEngine> {
   const sqlite3 = routeEngineWarnings(await sqlite3InitModule(), log);
-  return new SqlEngine(await chooseHost(sqlite3), log);
+  const host = await chooseHost(sqlite3);
+  const lastInsertRowid = (db: Database) => sqlite3.capi.sqlite3_last_insert_rowid(db);
+  return new SqlEngine({ ...host, lastInsertRowid }, log);
 }
 
 const engine = startEngine();
