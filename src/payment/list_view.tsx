@@ -2,9 +2,17 @@
 // device, so the screen keeps working without the school; a fetch that got an answer
 // reads them again.
 
-import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useCatalog } from '../generated/use_catalog';
 import { Common } from '../share/common';
 import { log } from '../share/log';
@@ -122,9 +130,9 @@ export function PaymentList() {
   const account = useAccount(ctrl, common.studentId);
   const { busy, refresh } = usePaymentFetch(ctrl, account.reload);
 
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
+  // The toolkit may keep this page from an earlier visit, made for another child since: it
+  // fetches on every entry, not only when it is first built.
+  useIonViewWillEnter(() => void refresh(), [refresh]);
 
   const ready = account.state === 'ready' ? account.rows : undefined;
   return (

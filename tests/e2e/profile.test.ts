@@ -73,7 +73,8 @@ describe('the profile tab', () => {
     const before = await messagesShown(page);
     expect(before).toContain(ONLY.siuMing.message);
 
-    await switchTo(page, SIU_SZE);
+    const home = await switchTo(page, SIU_SZE);
+    await home.getByRole('heading', { name: SIU_SZE }).waitFor();
     expect(await shell(page).getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe(
       'true',
     );
@@ -87,13 +88,13 @@ describe('the profile tab', () => {
     expect(notices).not.toContain(ONLY.siuMing.notice);
 
     await page.reload();
-    await shell(page).locator('#tab-home').waitFor();
+    await shell(page).locator('#tab-home').getByRole('heading', { name: SIU_SZE }).waitFor();
     const profile = await openTab(page, 'Profile', 'tab-profile');
     expect(await currentMarks(profile)).toEqual({ [SIU_MING]: false, [SIU_SZE]: true });
     expect(await messagesShown(page)).toContain(ONLY.siuSze.message);
 
     // Started signed in this time: the switch back lands on the shell just the same.
-    await switchTo(page, SIU_MING);
+    await (await switchTo(page, SIU_MING)).getByRole('heading', { name: SIU_MING }).waitFor();
     expect(await messagesShown(page)).toContain(ONLY.siuMing.message);
     expect(errors).toEqual([]);
   });
