@@ -86,10 +86,9 @@ export function EditView() {
   const days = pickableDays(opened);
   const errors = validated ? validateForm(form, password, s) : {};
 
-  const close = () => {
-    if (router.canGoBack()) router.goBack();
-    else router.push(ROUTES.leaves, 'back', 'replace');
-  };
+  // Back to the list by its name: after the photo screens, the page below the form in the
+  // browser's history is the camera's, not the list's.
+  const close = () => router.push(ROUTES.leaves, 'back', 'pop');
 
   const showCamera = async () => {
     if (starting) return;

@@ -1,0 +1,88 @@
+// What the leave application screen tests share: a Chromium whose camera is its fake one (a
+// moving test picture, permission granted without asking), the way from Home to the form,
+// and the steps of taking a photo and pressing one long.
+
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { chromiumPath } from '../../scripts/chromium';
+import { signInA } from './profile_pages';
+import { shown } from './support';
+
+export const EDIT = 'page-leave-edit';
+export const CAMERA = 'page-leave-camera';
+export const PHOTO = 'page-leave-photo';
+export const LIST = 'page-leave-list';
+
+export function launchWithCamera(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+}
+
+/** Parent A signed in, from Home's Leave button to the list and its add icon. */
+export async function openForm(page: Page): Promise<Locator> {
+  const home = await signInA(page, 'en');
+  await home.getByRole('button', { name: 'Leave', exact: true }).click();
+  const list = shown(page, LIST);
+  await list.getByRole('button', { name: 'Apply Leave' }).click();
+  const form = shown(page, EDIT);
+  await form.waitFor();
+  return form;
+}
+
+export const thumbnails = (form: Locator) => form.locator('.leave-image-grid img');
+
+/** Take photo, wait for the live picture, shoot, and Use: back on the form with one more. */
+export async function takePhoto(page: Page, form: Locator): Promise<void> {
+  const before = await thumbnails(form).count();
+  await form.getByRole('button', { name: 'Take photo' }).click();
+  const camera = shown(page, CAMERA);
+  const video = camera.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  await camera.getByRole('button', { name: 'Take photo' }).click();
+  const photo = shown(page, PHOTO);
+  await expect
+    .poll(() => photo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await photo.getByRole('button', { name: 'Use' }).click();
+  await shown(page, EDIT).waitFor();
+  await expect.poll(() => thumbnails(form).count()).toBe(before + 1);
+}
+
+/** A finger held on the thumbnail until the removal question shows. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.getByRole('alertdialog').waitFor();
+  await page.mouse.up();
+}
+
+export async function fillForm(form: Locator, fields: { content: string; password: string }) {
+  await form.getByLabel('Content').fill(fields.content);
+  await form.getByLabel('Password').fill(fields.password);
+}
+
+export const submit = (form: Locator) => form.getByRole('button', { name: 'Submit' });
+
+/** Opens the drop-down whose name starts so, and picks the option. */
+export async function choose(page: Page, form: Locator, name: RegExp, option: string) {
+  // The select's own button lies under its drawn control, which takes the tap.
+  await form.locator('ion-select', { has: page.getByRole('button', { name }) }).click();
+  const popover = page.locator('.select-popover:not(.overlay-hidden)');
+  await popover.getByText(option, { exact: true }).click();
+  await popover.waitFor({ state: 'detached' });
+  await expect
+    .poll(() => form.getByRole('button', { name }).getAttribute('aria-label'))
+    .toMatch(new RegExp(`, ${option}$`));
+}
