@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { AttCalView } from './attendance/cal_view';
 import { S } from './generated/l10n';
-import { useCatalog } from './generated/use_catalog';
 import { LeaveDetailsView } from './leave/detail_view';
 import { EditView } from './leave/edit_view';
 import { LeaveList } from './leave/list_view';
@@ -23,7 +22,6 @@ import { NavigatorHost } from './push/navigator_host';
 import { ImageViewer } from './share/image_viewer';
 import { PdfViewerPage } from './share/pdf_viewer';
 import { ROUTES } from './share/routes';
-import { TitledPage } from './share/ui/titled_page';
 import { MyCustomForm } from './user/login_view';
 import { SignupForm } from './user/signup';
 
@@ -36,16 +34,6 @@ export function setupToolkit(): void {
   S.subscribe(() => {
     document.documentElement.lang = S.locale?.startsWith('en') ? 'en' : 'zh-Hant';
   });
-}
-
-// Until a feature's screen is registered here, its button opens a page with its title.
-function Placeholder({
-  title,
-}: {
-  title: 'leave' | 'leaveApply' | 'attendance' | 'homework' | 'payment' | 'setting' | 'message';
-}) {
-  const s = useCatalog();
-  return <TitledPage title={s[title]} />;
 }
 
 /** `isLoggedIn` at start-up picks what "/" shows for the rest of the process. */
