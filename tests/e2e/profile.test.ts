@@ -12,7 +12,8 @@ import {
   switchTo,
   tableRows,
 } from './profile_pages';
-import { shown, useE2e } from './support';
+import { DEMO } from '../../server/seed';
+import { SCHOOL_DAY, shown, signIn, useE2e } from './support';
 
 const suite = useE2e();
 
@@ -65,6 +66,17 @@ describe('the profile tab', () => {
       'Group:\t4A, 合唱團 School Choir',
     ]);
     expect(errors).toEqual([]);
+  });
+
+  it('shows a parent with one child that child’s card as current, with no button', async () => {
+    const { page } = await suite.open({ currLang: 'en' });
+    await page.clock.setFixedTime(SCHOOL_DAY);
+    await signIn(page, DEMO.parentB.tel, DEMO.parentB.password, 'en');
+    const profile = await openTab(page, 'Profile', 'tab-profile');
+    const card = studentCard(profile, '李浩然 Lee Ho Yin');
+    await card.getByText('Current Student', { exact: true }).waitFor();
+    expect(await profile.getByRole('button', { name: 'Set Current' }).count()).toBe(0);
+    expect(await profile.locator('.student-card').count()).toBe(1);
   });
 
   it('Set Current, after signing in within the same run, starts the shell over on Home for that child, and a reload keeps her', async () => {
