@@ -71,6 +71,8 @@ describe('the notice list', () => {
 
   it('without a connection the tabs are empty and usable; refresh brings the notices later', async () => {
     const { page, errors } = await suite.open();
+    // Home's update sync brings notices too, so it must find no connection either.
+    suite.demo.app.faults.set('parent/profile/init', { kind: 'reset' });
     suite.demo.app.faults.set(NOTICE_GET, { kind: 'reset' });
     const list = await openNoticeList(page);
     const refresh = list.getByRole('button', { name: '刷新' });
@@ -81,7 +83,7 @@ describe('the notice list', () => {
       expect(await rowTitles(list)).toEqual([]);
     }
 
-    suite.demo.app.faults.clear(NOTICE_GET);
+    suite.demo.app.faults.clear();
     await refresh.click();
     await expect.poll(() => rowTitles(list)).toHaveLength(6);
     // Nothing new on the server: the rows stay as they are.
