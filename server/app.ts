@@ -104,7 +104,8 @@ async function installRoutes(app: FastifyInstance, db: Db, opts: ServerOptions) 
   await app.register(api, { prefix: '/api', db, limits: resolveLimits(opts.limits), now });
   await app.register(mediaRoutes, { prefix: '/media', db });
   // The photo upload and its files, at /api/attachment/upload and /media/uploads/.
-  await app.register(attachmentRoutes, { db, now });
+  const uploadSessions = sessionStore(db, resolveLimits(opts.limits).session, now);
+  await app.register(attachmentRoutes, { db, now, sessions: uploadSessions });
   const appRoot = opts.staticDir ? await serveApp(app, opts.staticDir) : null;
   app.setNotFoundHandler((request, reply) => {
     if (appRoot && request.method === 'GET' && isAppRoute(request.url)) {

@@ -1,6 +1,7 @@
 // The photo upload of the leave form and the address each photo is then served from. The
-// upload carries no session (the app posts the file alone), so it is limited instead: one
-// picture part, checked by its content, of a bounded size, a number of them per minute.
+// form holds the file alone, so the session comes in two headers and is checked like any
+// other; the upload is limited besides: one picture part, checked by its content, of a
+// bounded size, a number of them per minute.
 
 import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
@@ -9,6 +10,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Db } from '../core/db';
 import { refuse } from '../core/errors';
+import { idOf } from '../core/fields';
+import { SESSION_EXPIRED, type SessionStore } from '../core/session';
+import { SESSION_KEY_HEADER, SESSION_USER_HEADER } from '../../src/share/session_headers';
 import { publicBase } from '../core/urls';
 import { extensionOf, pictureType } from './pictures';
 import { UPLOAD_PATH, uploadRepository } from './repository';
@@ -20,6 +24,7 @@ export const ONE_FILE = 'Send one picture as the form part "file"';
 
 export interface AttachmentOptions {
   db: Db;
+  sessions: SessionStore;
   now: () => number;
   /** Uploads per minute from one client address. */
   uploadsPerMinute?: number;
@@ -75,6 +80,12 @@ async function onePicture(request: FastifyRequest): Promise<Buffer> {
   return bytes;
 }
 
+function signedIn(request: FastifyRequest, sessions: SessionStore): boolean {
+  const userId = idOf(request.headers[SESSION_USER_HEADER.toLowerCase()]);
+  const owner = sessions.owner(request.headers[SESSION_KEY_HEADER.toLowerCase()]);
+  return userId !== null && owner === userId;
+}
+
 export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOptions) {
   const uploads = uploadRepository(opts.db);
   await app.register(multipart);
@@ -89,6 +100,8 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
       },
     },
     async (request, reply) => {
+      if (!signedIn(request, opts.sessions))
+        return reply.code(401).send({ code: -1, msg: SESSION_EXPIRED });
       let bytes: Buffer;
       try {
         bytes = await onePicture(request);

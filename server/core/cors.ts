@@ -4,9 +4,11 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refuse } from './errors';
+import { SESSION_KEY_HEADER, SESSION_USER_HEADER } from '../../src/share/session_headers';
 import { publicBase } from './urls';
 
 const CROSS_ORIGIN = /^\/(api|media)\//;
+const ALLOWED_HEADERS = ['Content-Type', SESSION_USER_HEADER, SESSION_KEY_HEADER].join(', ');
 
 function allowedOrigin(request: FastifyRequest, allowed: ReadonlySet<string>): string | null {
   const origin = request.headers.origin;
@@ -24,7 +26,7 @@ export function installCors(app: FastifyInstance, origins: string[]): void {
     if (request.method !== 'OPTIONS') return;
     if (!origin) return reply.code(403).send(refuse('Origin not allowed'));
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type');
+    reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
     reply.header('Access-Control-Max-Age', '600');
     return reply.code(204).send();
   });

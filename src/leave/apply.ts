@@ -116,7 +116,8 @@ export async function createLeave(
 }
 
 /**
- * Uploads one photo as the single part `file`, by itself: no JSON and no session members.
+ * Uploads one photo as the single part `file`, by itself: no JSON; the session travels in
+ * headers, so the school knows whose photo it keeps.
  * The answer is the address the server serves the photo from; anything else is no answer.
  */
 export async function uploadPicture(
@@ -125,7 +126,12 @@ export async function uploadPicture(
   upload: FileUpload = getPlatform().upload,
 ): Promise<string | null> {
   try {
-    const response = await upload.postFile(client.url(UPLOAD_PATH), 'file', file);
+    const response = await upload.postFile(
+      client.url(UPLOAD_PATH),
+      'file',
+      file,
+      client.sessionHeaders(),
+    );
     if (response.status !== 200) throw new Error(`HTTP status ${response.status}`);
     if (!isServerAddress(response.data)) {
       log('upload answer is not an address of the server');

@@ -63,7 +63,7 @@ async function base64Of(blob: Blob): Promise<string> {
 export function createNativeUpload(options: HttpOptions): FileUpload {
   const { timeoutMs } = options;
   return {
-    async postFile(url, part, file) {
+    async postFile(url, part, file, headers = {}) {
       const entry = {
         key: part,
         value: await base64Of(file.blob),
@@ -75,7 +75,7 @@ export function createNativeUpload(options: HttpOptions): FileUpload {
       try {
         const call = CapacitorHttp.post({
           url,
-          headers: { 'Content-Type': 'multipart/form-data' },
+          headers: { ...headers, 'Content-Type': 'multipart/form-data' },
           data: [entry],
           dataType: 'formData',
           responseType: 'text',

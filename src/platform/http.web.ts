@@ -51,12 +51,13 @@ export function createFetchHttp(options: HttpOptions): Http {
 export function createFetchUpload(options: HttpOptions): FileUpload {
   const { timeoutMs } = options;
   return {
-    async postFile(url, part, file) {
+    async postFile(url, part, file, headers = {}) {
       const form = new FormData();
       form.append(part, file.blob, file.name);
       try {
         const response = await fetch(url, {
           method: 'POST',
+          headers,
           body: form,
           signal: AbortSignal.timeout(timeoutMs),
         });

@@ -27,10 +27,10 @@ export interface NodePlatformOptions {
   files?: DocumentFiles;
   /** A recording window by default, which shows nothing. */
   webPage?: WebPageWindow;
-  /** A camera with no pictures by default. */
-  camera?: Camera;
   /** None by default, as on a device without a push service; tests hand in a memory one. */
   push?: PushService;
+  /** A camera with no pictures by default. */
+  camera?: Camera;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): Platform {

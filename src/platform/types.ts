@@ -62,15 +62,16 @@ import type { Camera, FilePart } from './camera.types';
  * session members. Failures as for Http.
  */
 export interface FileUpload {
-  postFile(url: string, part: string, file: FilePart): Promise<HttpResponse>;
+  /** `headers` travel beside the form, e.g. the session of a server that asks for it. */
+  postFile(
+    url: string,
+    part: string,
+    file: FilePart,
+    headers?: Record<string, string>,
+  ): Promise<HttpResponse>;
 }
 
-export type {
-  PushMessage,
-  PushNotification,
-  PushOptions,
-  PushService,
-} from './push.types';
+export type { PushMessage, PushNotification, PushOptions, PushService } from './push.types';
 import type { PushService } from './push.types';
 
 /**

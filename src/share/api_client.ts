@@ -5,6 +5,7 @@ import { config } from '../config';
 import { getPlatform } from '../platform';
 import type { Http, HttpResponse } from '../platform/types';
 import { Common, type Json } from './common';
+import { SESSION_KEY_HEADER, SESSION_USER_HEADER } from './session_headers';
 import { parseJsonObject } from './json';
 import { log } from './log';
 
@@ -39,6 +40,13 @@ export class ApiClient {
     if (body.studentId === undefined) body.studentId = common.student?.id;
     this.logRequest(url, body);
     return this.http.postJson(url, body);
+  }
+
+  /** The session for a request without a JSON body (the photo upload). */
+  sessionHeaders(): Record<string, string> {
+    const { sessionKey, profile } = this.common;
+    if (!sessionKey || profile?.id === undefined) return {};
+    return { [SESSION_USER_HEADER]: String(profile.id), [SESSION_KEY_HEADER]: sessionKey };
   }
 
   /** For the calls made before a session exists: only the device id is added. */

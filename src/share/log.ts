@@ -9,6 +9,8 @@ const SECRET_MEMBERS = new Set([
   'deviceToken',
   'token',
   'signupCode',
+  // A leave application's reason may name an illness.
+  'Leave',
 ]);
 const MASK = '[hidden]';
 

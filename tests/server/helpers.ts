@@ -8,6 +8,7 @@ import {
   type DemoServerOptions,
   type RunningServer,
 } from '../support/demo_server';
+import { SESSION_KEY_HEADER, SESSION_USER_HEADER } from '../../src/share/session_headers';
 
 export type TestServer = RunningServer;
 
@@ -59,6 +60,14 @@ export async function sessionOfParentA(app: FastifyInstance) {
     sessionKey: body.profile.sessionKey as string,
     deviceId: DEVICE.deviceId,
     updated: body.profile.updated as string,
+  };
+}
+
+/** The headers that carry a session where there is no JSON body: the photo upload. */
+export function sessionHeaders(session: { userId: number; sessionKey: string }) {
+  return {
+    [SESSION_USER_HEADER.toLowerCase()]: String(session.userId),
+    [SESSION_KEY_HEADER.toLowerCase()]: session.sessionKey,
   };
 }
 

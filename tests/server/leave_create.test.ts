@@ -8,7 +8,7 @@ import {
 } from '../../server/leave/create';
 import { LEAVE_REMARK } from '../../server/seed/leaves';
 import { multipart, photo } from '../support/pictures';
-import { post } from './helpers';
+import { post, sessionHeaders } from './helpers';
 import {
   forChild,
   sessionOf,
@@ -59,7 +59,7 @@ async function uploadPhoto(): Promise<string> {
     method: 'POST',
     url: '/api/attachment/upload',
     payload,
-    headers,
+    headers: { ...headers, ...sessionHeaders(a) },
   });
   expect(res.statusCode).toBe(200);
   return res.body;

@@ -8,11 +8,13 @@ import {
 } from '../../server/attachment/routes';
 import { pictureType } from '../../server/attachment/pictures';
 import { multipart, photo, PNG_BYTES, type Part } from '../support/pictures';
-import { startServer, type TestServer } from './helpers';
+import { sessionHeaders, sessionOfParentA, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
+let signedIn: Record<string, string>;
 beforeAll(async () => {
   server = await startServer();
+  signedIn = sessionHeaders(await sessionOfParentA(server.app));
 });
 afterAll(() => server.close());
 
@@ -23,13 +25,13 @@ function storedUploads(): number {
   return n;
 }
 
-async function upload(parts: Part[]) {
+async function upload(parts: Part[], session: Record<string, string> = signedIn) {
   const { payload, headers } = multipart(parts);
   return server.app.inject({
     method: 'POST',
     url: '/api/attachment/upload',
     payload,
-    headers: { ...headers, host: '127.0.0.1:8080' },
+    headers: { ...headers, ...session, host: '127.0.0.1:8080' },
   });
 }
 
@@ -40,6 +42,17 @@ const jpeg = Buffer.concat([
 ]);
 
 describe('a photo upload', () => {
+  it.each<[string, (own: Record<string, string>) => Record<string, string>]>([
+    ['no session', () => ({})],
+    ['a key that is no session', (own) => ({ ...own, 'x-quillon-session': 'ab'.repeat(32) })],
+    ["the parent's key under another parent's id", (own) => ({ ...own, 'x-quillon-user': '999' })],
+  ])('is refused with %s, and nothing is kept', async (_name, headersFrom) => {
+    const before = storedUploads();
+    const res = await upload([photo(PNG_BYTES)], headersFrom(signedIn));
+    expect(res.statusCode).toBe(401);
+    expect(storedUploads()).toBe(before);
+  });
+
   it('answers the address the picture is then served from, under a name of its own', async () => {
     const res = await upload([photo(PNG_BYTES, '../../etc/passwd.png')]);
     expect(res.statusCode).toBe(200);
@@ -105,6 +118,7 @@ describe('a photo upload', () => {
       method: 'POST',
       url: '/api/attachment/upload',
       payload: { file: 'x' },
+      headers: signedIn,
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 0, msg: ONE_FILE });

@@ -35,9 +35,9 @@ interface SentFile {
 
 function recordingUpload(inner: FileUpload, sent: SentFile[]): FileUpload {
   return {
-    postFile(url, part, file) {
+    postFile(url, part, file, headers) {
       sent.push({ url, part, name: file.name });
-      return inner.postFile(url, part, file);
+      return inner.postFile(url, part, file, headers);
     },
   };
 }
