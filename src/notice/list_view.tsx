@@ -12,9 +12,10 @@ import {
   IonSegment,
   IonSegmentButton,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useCatalog } from '../generated/use_catalog';
 import { Common } from '../share/common';
 import { log } from '../share/log';
@@ -54,9 +55,8 @@ export function NoticeList() {
   const fetch = useNoticeFetch(ctrl);
   const { refresh } = fetch;
 
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
+  // On every entry: the toolkit may keep this page from a visit made for another child.
+  useIonViewWillEnter(() => void refresh(), [refresh]);
 
   const labels: Record<NoticeFilter, string> = {
     all: s.all,

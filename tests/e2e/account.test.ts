@@ -67,13 +67,14 @@ describe('signing in', () => {
     await signIn(page, A.tel, A.password);
     const shell = shown(page, 'page-shell');
     await shell.locator('#tab-home').waitFor();
-    for (const [tab, id] of [
-      ['訊息', 'tab-message'],
-      ['校曆', 'tab-calendar'],
-      ['個人資料', 'tab-profile'],
+    // The school calendar's own title is the same in both languages.
+    for (const [tab, id, title] of [
+      ['訊息', 'tab-message', '訊息'],
+      ['校曆', 'tab-calendar', 'Calendar'],
+      ['個人資料', 'tab-profile', '個人資料'],
     ]) {
       await shell.getByRole('tab', { name: tab }).click();
-      await shell.locator(`#${id}`).getByText(tab).waitFor();
+      await shell.locator(`#${id}`).getByText(title, { exact: true }).first().waitFor();
       expect(await page.locator('#tab-home').count()).toBe(0);
     }
     await shell.getByRole('tab', { name: '首頁' }).click();
