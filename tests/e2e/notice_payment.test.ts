@@ -117,6 +117,12 @@ describe('paying for a reply slip', () => {
     schoolAccepts(notice);
     const { page, errors } = await suite.open();
     const { list, submit } = await openMuseum(page);
+    // The list fetches again when the detail closes; the school then has the signed copy.
+    faults().set(PATH.get, {
+      kind: 'answer',
+      status: 200,
+      body: noticeAnswer([{ ...notice, n2sStatus: 6 }]),
+    });
     const txn = page.waitForRequest((r: Request) => r.url().endsWith(PATH.txn));
     const popup = await payFrom(page, submit);
 
