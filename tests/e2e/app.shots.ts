@@ -82,10 +82,11 @@ async function tabScreens(page: Page, lang: Lang): Promise<void> {
   const messages = shell.locator('#tab-message');
   await messages.locator('.message-row-button').first().waitFor();
   await snap(page, `message-list-${lang}`);
-  await messages.locator('.message-row-button').first().click();
-  await page.waitForTimeout(600);
-  await snap(page, `message-tap-${lang}`);
+  await messages.locator('.message-row-button', { hasText: 'Cold Weather' }).click();
+  await shown(page, 'page-message-detail').waitFor();
+  await snap(page, `message-detail-${lang}`);
   await page.goBack();
+  await messages.waitFor();
   await openCalendarTab(page, lang);
   await page.waitForTimeout(1500);
   await snap(page, `calendar-${lang}`);
