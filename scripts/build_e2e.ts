@@ -5,7 +5,8 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
-export const E2E_PORT = 18931;
+// `E2E_PORT` lets two checkouts on one machine run their screen tests side by side.
+export const E2E_PORT = Number(process.env.E2E_PORT) || 18931;
 export const E2E_DIST = 'dist-e2e';
 export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}/api/`;
 /** Short, so that the hung-server cases take seconds; far above any real answer here. */
