@@ -2,10 +2,10 @@
 // device's table, and turned into the texts the list and the detail show.
 
 import type { FilePart, Http } from '../platform/types';
-import { ApiClient, type Envelope } from '../share/api_client';
+import { ApiClient } from '../share/api_client';
 import { Common } from '../share/common';
 import type { DB } from '../share/db';
-import { log } from '../share/log';
+import { fetchSince } from '../share/fetch_since';
 import { createLeave, uploadPicture, type CreateBody } from './apply';
 import { Leave, type LeaveRecord } from './Leave';
 
@@ -36,29 +36,13 @@ export class LeaveCtrl extends ApiClient {
     this.leave = new Leave(common, db);
   }
 
-  private get markerKey(): string {
-    return Common.markerKey(this.common.studentId, 'lveUpdated');
-  }
-
   /** The number of applications received, 0 for none, undefined when no answer came. */
-  async getRemote(): Promise<number | undefined> {
-    const key = this.markerKey;
-    const marker = await this.leave.marker(key);
-    const body = { userId: this.common.profile?.id, studentId: this.common.studentId };
-    let envelope: Envelope | null;
-    try {
-      envelope = ApiClient.envelope(
-        await this.post(this.url('parent/leave/get'), { ...body, updated: marker }),
-      );
-    } catch (error) {
-      log('response error:', error);
-      return undefined;
-    }
-    if (!envelope) return undefined;
-    const rows = envelope.rows;
-    if (!Array.isArray(rows) || rows.length === 0) return 0;
-    await this.leave.saveRecords(rows, key, marker);
-    return rows.length;
+  getRemote(): Promise<number | undefined> {
+    return fetchSince(this, this.common, {
+      model: this.leave,
+      path: 'parent/leave/get',
+      suffix: 'lveUpdated',
+    });
   }
 
   getLocal(): Promise<LeaveRecord[]> {

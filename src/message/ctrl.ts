@@ -2,10 +2,10 @@
 // table, marked read when the parent opens the list, and pictured by their kind.
 
 import type { Http } from '../platform/types';
-import { ApiClient, type Envelope } from '../share/api_client';
+import { ApiClient } from '../share/api_client';
 import { Common } from '../share/common';
 import type { DB } from '../share/db';
-import { log } from '../share/log';
+import { fetchSince } from '../share/fetch_since';
 import { Message, type MessageRecord } from '../share/message';
 
 export type { MessageRecord };
@@ -30,29 +30,13 @@ export class MessageCtrl extends ApiClient {
     this.message = new Message(common, db);
   }
 
-  private get markerKey(): string {
-    return Common.markerKey(this.common.studentId, 'msgUpdated');
-  }
-
   /** The number of messages received, 0 for none, undefined when no answer came. */
-  async getRemote(): Promise<number | undefined> {
-    const key = this.markerKey;
-    const marker = await this.message.marker(key);
-    const body = { userId: this.common.profile?.id, studentId: this.common.studentId };
-    let envelope: Envelope | null;
-    try {
-      envelope = ApiClient.envelope(
-        await this.post(this.url('parent/message/get'), { ...body, updated: marker }),
-      );
-    } catch (error) {
-      log('response error:', error);
-      return undefined;
-    }
-    if (!envelope) return undefined;
-    const rows = envelope.rows;
-    if (!Array.isArray(rows) || rows.length === 0) return 0;
-    await this.message.saveRecords(rows, key, marker);
-    return rows.length;
+  getRemote(): Promise<number | undefined> {
+    return fetchSince(this, this.common, {
+      model: this.message,
+      path: 'parent/message/get',
+      suffix: 'msgUpdated',
+    });
   }
 
   /** The current child's messages, newest first; the first `limit` when one is given. */

@@ -7,6 +7,7 @@ import type { Http } from '../platform/types';
 import { ApiClient, type Envelope } from '../share/api_client';
 import { Common, type Json } from '../share/common';
 import type { DB } from '../share/db';
+import { fetchSince } from '../share/fetch_since';
 import { log } from '../share/log';
 import {
   Notice,
@@ -57,24 +58,12 @@ export class NoticeCtrl extends ApiClient {
   }
 
   /** The number of notices received, 0 for none, undefined when no answer came. */
-  async getRemote(): Promise<number | undefined> {
-    const key = this.markerKey;
-    const marker = await this.notice.marker(key);
-    const body = { userId: this.common.profile?.id, studentId: this.common.studentId };
-    let envelope: Envelope | null;
-    try {
-      envelope = ApiClient.envelope(
-        await this.post(this.url('parent/notice/get'), { ...body, updated: marker }),
-      );
-    } catch (error) {
-      log('response error:', error);
-      return undefined;
-    }
-    if (!envelope) return undefined;
-    const rows = envelope.rows;
-    if (!Array.isArray(rows) || rows.length === 0) return 0;
-    await this.notice.saveRecords(rows, key, marker);
-    return rows.length;
+  getRemote(): Promise<number | undefined> {
+    return fetchSince(this, this.common, {
+      model: this.notice,
+      path: 'parent/notice/get',
+      suffix: 'ntcUpdated',
+    });
   }
 
   getLocal(filter: NoticeFilter): Promise<NoticeRecord[]> {

@@ -3,10 +3,10 @@
 
 import { S } from '../generated/l10n';
 import type { Http } from '../platform/types';
-import { ApiClient, type Envelope } from '../share/api_client';
+import { ApiClient } from '../share/api_client';
 import { Common } from '../share/common';
 import type { DB } from '../share/db';
-import { log } from '../share/log';
+import { fetchSince } from '../share/fetch_since';
 import { counterFor, isCounter, type Counter } from './counter';
 import { Payment, type PaymentRecord } from './payment';
 
@@ -22,31 +22,16 @@ export class PaymentCtrl extends ApiClient {
   }
 
   /** The number of records received, 0 for none, undefined when no answer came. */
-  async getRemote(): Promise<number | undefined> {
-    // The answer is about the child asked for, even if another is current by the time it comes.
-    const studentId = this.common.studentId;
-    const key = Common.markerKey(studentId, 'pmtUpdated');
-    const marker = await this.payment.marker(key);
-    let envelope: Envelope | null;
-    try {
-      envelope = ApiClient.envelope(
-        await this.post(this.url('parent/payment/get'), {
-          userId: this.common.profile?.id,
-          studentId,
-          updated: marker,
-        }),
-      );
-    } catch (error) {
-      log('response error:', error);
-      return undefined;
-    }
-    if (!envelope) return undefined;
-    // Stored before the rows, and also when none came: a summary can change without them.
-    if (isCounter(envelope.counter)) await this.setCounter(envelope.counter, studentId);
-    const rows = envelope.rows;
-    if (!Array.isArray(rows) || rows.length === 0) return 0;
-    await this.payment.saveRecords(rows, key, marker);
-    return rows.length;
+  getRemote(): Promise<number | undefined> {
+    return fetchSince(this, this.common, {
+      model: this.payment,
+      path: 'parent/payment/get',
+      suffix: 'pmtUpdated',
+      // Stored before the rows, and also when none came: a summary can change without them.
+      onAnswer: async (envelope, studentId) => {
+        if (isCounter(envelope.counter)) await this.setCounter(envelope.counter, studentId);
+      },
+    });
   }
 
   getLocal(): Promise<PaymentRecord[]> {
