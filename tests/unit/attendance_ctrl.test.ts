@@ -5,13 +5,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AttendanceCtrl, attendanceFrame } from '../../src/attendance/ctrl';
 import type { AttendanceRecord } from '../../src/attendance/attendance';
 import { attendanceLabel, countRecords, STAT_KEYS } from '../../src/attendance/stats';
-import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { CAL_SETTLE_MS } from '../../src/share/cal_frame';
-import { Common } from '../../src/share/common';
-import { DB } from '../../src/share/db';
+import type { Common } from '../../src/share/common';
 import { answer, fakeSchool, type FakeSchool } from '../support/fake_school';
-import { makeLoginAnswer } from '../support/fixtures';
-import { testPlatform } from '../support/platform';
+import { fixtureSignedIn, memoryDb } from '../support/signed_in';
 import { makeRecord, type Values } from '../support/records';
 
 const KEY = '345_attUpdated';
@@ -20,12 +17,9 @@ let school: FakeSchool;
 let ctrl: AttendanceCtrl;
 
 beforeEach(async () => {
-  const t = testPlatform(new Map([['currLang', 'en']]));
-  common = new Common(t.platform);
-  await common.init();
-  expect(await common.setUser(makeLoginAnswer())).toBe(true);
+  ({ common } = await fixtureSignedIn());
   school = fakeSchool();
-  ctrl = new AttendanceCtrl(common, school, new DB(createNodeSqlBackend({ file: ':memory:' })));
+  ctrl = new AttendanceCtrl(common, school, memoryDb());
 });
 
 const day = (id: number, inDate: string, overrides: Values = {}) =>

@@ -2,11 +2,8 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HomeCtrl } from '../../src/home/ctrl';
-import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
-import { Common } from '../../src/share/common';
-import { DB } from '../../src/share/db';
-import { makeLoginAnswer } from '../support/fixtures';
-import { testPlatform } from '../support/platform';
+import type { DB } from '../../src/share/db';
+import { fixtureSignedIn, memoryDb } from '../support/signed_in';
 import { makeRecord, type Values } from '../support/records';
 
 // 12:00 in the school's time zone (UTC+8): deadlines are texts read as UTC by the count.
@@ -17,11 +14,8 @@ let db: DB;
 let ctrl: HomeCtrl;
 
 beforeEach(async () => {
-  const t = testPlatform(new Map([['currLang', 'en']]));
-  const common = new Common(t.platform);
-  await common.init();
-  expect(await common.setUser(makeLoginAnswer())).toBe(true);
-  db = new DB(createNodeSqlBackend({ file: ':memory:' }));
+  const { common } = await fixtureSignedIn();
+  db = memoryDb();
   ctrl = new HomeCtrl(common, db, () => NOW);
 });
 

@@ -4,13 +4,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeworkCtrl, homeworkFrame } from '../../src/homework/ctrl';
 import { selectedText } from '../../src/homework/cal_view';
-import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { CAL_SETTLE_MS } from '../../src/share/cal_frame';
-import { Common } from '../../src/share/common';
-import { DB } from '../../src/share/db';
+import type { Common } from '../../src/share/common';
 import { answer, fakeSchool, type FakeSchool } from '../support/fake_school';
-import { makeLoginAnswer } from '../support/fixtures';
-import { testPlatform } from '../support/platform';
+import { fixtureSignedIn, memoryDb } from '../support/signed_in';
 import { makeRecord, type Values } from '../support/records';
 
 const KEY = '345_hwkUpdated';
@@ -19,12 +16,9 @@ let school: FakeSchool;
 let ctrl: HomeworkCtrl;
 
 beforeEach(async () => {
-  const t = testPlatform(new Map([['currLang', 'en']]));
-  common = new Common(t.platform);
-  await common.init();
-  expect(await common.setUser(makeLoginAnswer())).toBe(true);
+  ({ common } = await fixtureSignedIn());
   school = fakeSchool();
-  ctrl = new HomeworkCtrl(common, school, new DB(createNodeSqlBackend({ file: ':memory:' })));
+  ctrl = new HomeworkCtrl(common, school, memoryDb());
 });
 
 const homework = (id: number, overrides: Values = {}) =>

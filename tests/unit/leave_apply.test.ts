@@ -15,13 +15,13 @@ import {
 import { LeaveCtrl } from '../../src/leave/ctrl';
 import { installPlatform } from '../../src/platform';
 import type { FilePart, FileUpload, Platform } from '../../src/platform/types';
-import { Common } from '../../src/share/common';
+import type { Common } from '../../src/share/common';
 import { removeImage } from '../../src/share/leave_files';
-import { UserCtrl } from '../../src/user/ctrl';
 import { startDemoServer, type RunningServer } from '../support/demo_server';
 import { captureLog } from '../support/log_capture';
 import { PNG_BYTES } from '../support/pictures';
-import { testPlatform, type TestPlatform } from '../support/platform';
+import type { TestPlatform } from '../support/platform';
+import { demoSignedIn } from '../support/signed_in';
 
 const captured = captureLog();
 const PASSWORD = DEMO.parentA.password;
@@ -55,13 +55,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  t = testPlatform(new Map([['currLang', 'en']]));
   uploads = [];
-  platform = { ...t.platform, upload: recordingUpload(t.platform.upload, uploads) };
-  installPlatform(platform);
-  common = new Common(platform);
-  await common.init();
-  await new UserCtrl(common).login(DEMO.parentA.tel, DEMO.parentA.password);
+  ({ t, common } = await demoSignedIn(DEMO.parentA, (base) => {
+    platform = { ...base.platform, upload: recordingUpload(base.platform.upload, uploads) };
+    installPlatform(platform);
+    return platform;
+  }));
   ctrl = new LeaveCtrl(common);
 });
 

@@ -5,27 +5,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, STUDENT } from '../../server/seed';
 import { LEAVE_REMARK } from '../../server/seed/leaves';
 import { LeaveCtrl, type LeaveRecord } from '../../src/leave/ctrl';
-import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { Common } from '../../src/share/common';
-import { DB } from '../../src/share/db';
-import { UserCtrl } from '../../src/user/ctrl';
 import { startDemoServer, type RunningServer } from '../support/demo_server';
 import { answer, fakeSchool, type FakeSchool, type Route } from '../support/fake_school';
-import { makeLoginAnswer } from '../support/fixtures';
 import { testPlatform, type TestPlatform } from '../support/platform';
+import { demoSignedIn, fixtureSignedIn, memoryDb } from '../support/signed_in';
 import { makeRecord, type Values } from '../support/records';
 
-const memoryDb = () => new DB(createNodeSqlBackend({ file: ':memory:' }));
 const leave = (id: number, overrides: Values = {}) =>
   makeRecord('leave', { id: String(id), ...overrides }) as LeaveRecord;
 const ids = (records: { id: unknown }[]) => records.map((record) => Number(record.id));
-
-async function signedInCommon(): Promise<Common> {
-  const common = new Common(testPlatform().platform);
-  await common.init();
-  await common.setUser(makeLoginAnswer());
-  return common;
-}
 
 describe('fetching from the demo school', () => {
   let server: RunningServer;
@@ -39,10 +28,7 @@ describe('fetching from the demo school', () => {
   afterAll(() => server.close());
 
   beforeEach(async () => {
-    t = testPlatform(new Map([['currLang', 'en']]));
-    common = new Common(t.platform);
-    await common.init();
-    await new UserCtrl(common).login(DEMO.parentA.tel, DEMO.parentA.password);
+    ({ t, common } = await demoSignedIn(DEMO.parentA));
     ctrl = new LeaveCtrl(common, undefined, memoryDb());
   });
 
@@ -80,7 +66,7 @@ describe('what a fetch keeps', () => {
 
   beforeEach(async () => {
     school = fakeSchool();
-    ctrl = new LeaveCtrl(await signedInCommon(), school, memoryDb());
+    ctrl = new LeaveCtrl((await fixtureSignedIn()).common, school, memoryDb());
   });
 
   it.each<[string, Route | undefined]>([
@@ -127,7 +113,7 @@ describe('reading the current child’s applications', () => {
   let ctrl: LeaveCtrl;
 
   beforeEach(async () => {
-    common = await signedInCommon();
+    ({ common } = await fixtureSignedIn());
     ctrl = new LeaveCtrl(common, fakeSchool(), memoryDb());
     const records = [
       leave(1, { startDate: '2025-11-20', updated: '10' }),

@@ -6,18 +6,15 @@ import { DEMO, STUDENT } from '../../server/seed';
 import { MESSAGES } from '../../server/seed/messages';
 import { HomeCtrl } from '../../src/home/ctrl';
 import { KIND_ICONS, MessageCtrl, PDF_ICON } from '../../src/message/ctrl';
-import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { Common } from '../../src/share/common';
 import { DB } from '../../src/share/db';
 import type { MessageRecord } from '../../src/share/message';
-import { UserCtrl } from '../../src/user/ctrl';
 import { startDemoServer, type RunningServer } from '../support/demo_server';
 import { answer, fakeSchool, type FakeSchool, type Route } from '../support/fake_school';
-import { makeLoginAnswer } from '../support/fixtures';
-import { testPlatform, type TestPlatform } from '../support/platform';
+import type { TestPlatform } from '../support/platform';
+import { demoSignedIn, fixtureSignedIn, memoryDb } from '../support/signed_in';
 import { makeRecord, type Values } from '../support/records';
 
-const memoryDb = () => new DB(createNodeSqlBackend({ file: ':memory:' }));
 const message = (id: number, overrides: Values = {}) =>
   makeRecord('message', { id: String(id), ...overrides }) as MessageRecord;
 const ids = (records: { id: unknown }[]) => records.map((record) => Number(record.id));
@@ -36,10 +33,7 @@ describe('fetching from the demo school', () => {
   afterAll(() => server.close());
 
   beforeEach(async () => {
-    t = testPlatform(new Map([['currLang', 'en']]));
-    common = new Common(t.platform);
-    await common.init();
-    await new UserCtrl(common).login(DEMO.parentA.tel, DEMO.parentA.password);
+    ({ t, common } = await demoSignedIn(DEMO.parentA));
     ctrl = new MessageCtrl(common, undefined, memoryDb());
   });
 
@@ -77,9 +71,7 @@ describe('what a fetch keeps when the school gives no usable answer', () => {
   const KEY = '345_msgUpdated';
 
   beforeEach(async () => {
-    const common = new Common(testPlatform().platform);
-    await common.init();
-    await common.setUser(makeLoginAnswer());
+    const { common } = await fixtureSignedIn();
     school = fakeSchool();
     ctrl = new MessageCtrl(common, school, memoryDb());
     await ctrl.message.saveRecords([message(1, { updated: '30' })], KEY, '0');
@@ -113,9 +105,7 @@ describe('read status, look-ups and pictures', () => {
   let ctrl: MessageCtrl;
 
   beforeEach(async () => {
-    common = new Common(testPlatform().platform);
-    await common.init();
-    await common.setUser(makeLoginAnswer());
+    ({ common } = await fixtureSignedIn());
     db = memoryDb();
     ctrl = new MessageCtrl(common, fakeSchool(), db);
     const copies = [

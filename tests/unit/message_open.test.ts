@@ -8,14 +8,12 @@ import { handedLeave } from '../../src/leave/open_leave';
 import { handedMessage, openDetailPage, type Opened } from '../../src/message/open_detail';
 import { Notice } from '../../src/notice/notice';
 import { takeHandedNotice } from '../../src/notice/open_notice';
-import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
-import { Common } from '../../src/share/common';
-import { DB } from '../../src/share/db';
+import type { Common } from '../../src/share/common';
+import type { DB } from '../../src/share/db';
 import { Message } from '../../src/share/message';
 import { answer, fakeSchool, type FakeSchool } from '../support/fake_school';
-import { makeLoginAnswer } from '../support/fixtures';
 import { captureLog } from '../support/log_capture';
-import { testPlatform } from '../support/platform';
+import { fixtureSignedIn, memoryDb } from '../support/signed_in';
 import { makeRecord } from '../support/records';
 
 const captured = captureLog();
@@ -26,11 +24,9 @@ let pushed: string[];
 let said: string[];
 
 beforeEach(async () => {
-  common = new Common(testPlatform(new Map([['currLang', 'en']])).platform);
-  await common.init();
-  await common.setUser(makeLoginAnswer());
+  ({ common } = await fixtureSignedIn());
   await S.load('en');
-  db = new DB(createNodeSqlBackend({ file: ':memory:' }));
+  db = memoryDb();
   school = fakeSchool();
   pushed = [];
   said = [];

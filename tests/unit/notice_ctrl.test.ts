@@ -7,14 +7,11 @@ import { NOTICE_ICON, NoticeCtrl, PDF_ICON, type NoticeFilter } from '../../src/
 import type { NoticeRecord } from '../../src/notice/notice';
 import { queryBody, txnBody } from '../../src/notice/payment';
 import { signBody } from '../../src/notice/reply';
-import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import type { HttpResponse } from '../../src/platform/types';
-import { Common } from '../../src/share/common';
-import { DB } from '../../src/share/db';
+import type { Common } from '../../src/share/common';
 import { answer, fakeSchool, type FakeSchool, type Route } from '../support/fake_school';
-import { makeLoginAnswer } from '../support/fixtures';
 import { captureLog } from '../support/log_capture';
-import { testPlatform } from '../support/platform';
+import { fixtureSignedIn, memoryDb } from '../support/signed_in';
 import { makeNoticeWithQuestions, makeQuestion, type Values } from '../support/records';
 
 const KEY = '345_ntcUpdated';
@@ -24,12 +21,9 @@ let school: FakeSchool;
 let ctrl: NoticeCtrl;
 
 beforeEach(async () => {
-  const t = testPlatform(new Map([['currLang', 'en']]));
-  common = new Common(t.platform);
-  await common.init();
-  expect(await common.setUser(makeLoginAnswer())).toBe(true);
+  ({ common } = await fixtureSignedIn());
   school = fakeSchool();
-  ctrl = new NoticeCtrl(common, school, new DB(createNodeSqlBackend({ file: ':memory:' })));
+  ctrl = new NoticeCtrl(common, school, memoryDb());
 });
 
 const notice = (id: number, overrides: Values = {}, questions?: Values[]) =>

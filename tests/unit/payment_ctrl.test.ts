@@ -7,17 +7,13 @@ import { S } from '../../src/generated/l10n';
 import { counterFor, counterText } from '../../src/payment/counter';
 import { PaymentCtrl } from '../../src/payment/ctrl';
 import type { PaymentRecord } from '../../src/payment/payment';
-import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { Common } from '../../src/share/common';
-import { DB } from '../../src/share/db';
-import { UserCtrl } from '../../src/user/ctrl';
 import { startDemoServer, type RunningServer } from '../support/demo_server';
 import { answer, fakeSchool } from '../support/fake_school';
-import { makeLoginAnswer } from '../support/fixtures';
 import { testPlatform, type TestPlatform } from '../support/platform';
+import { demoSignedIn, fixtureSignedIn, memoryDb } from '../support/signed_in';
 import { makeRecord, type Values } from '../support/records';
 
-const memoryDb = () => new DB(createNodeSqlBackend({ file: ':memory:' }));
 const payment = (id: number, overrides: Values = {}) =>
   makeRecord('payment', { id, created: String(id * 10), ...overrides }) as PaymentRecord;
 const ids = (records: { id: unknown }[]) => records.map((record) => Number(record.id));
@@ -89,10 +85,7 @@ describe('fetching the ledger from the demo school', () => {
   afterAll(() => server.close());
 
   beforeEach(async () => {
-    t = testPlatform(new Map([['currLang', 'en']]));
-    common = new Common(t.platform);
-    await common.init();
-    await new UserCtrl(common).login(A.tel, A.password);
+    ({ t, common } = await demoSignedIn(A));
     ctrl = new PaymentCtrl(common, undefined, memoryDb());
   });
 
@@ -134,9 +127,7 @@ describe('what a fetch keeps', () => {
   let common: Common;
 
   beforeEach(async () => {
-    common = new Common(testPlatform(new Map([['currLang', 'en']])).platform);
-    await common.init();
-    await common.setUser(makeLoginAnswer());
+    ({ common } = await fixtureSignedIn());
   });
 
   const ctrlAnswering = (body: unknown, status = 200) =>
