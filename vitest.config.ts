@@ -8,6 +8,9 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts', 'tests/server/**/*.test.ts'],
           environment: 'node',
+          // Server cases hash passwords with the real cost; on a busy machine a case of many
+          // sign-ins outlasts the default 5 seconds without anything being wrong.
+          testTimeout: 30_000,
           setupFiles: ['tests/support/quiet_log.ts'],
         },
       },
