@@ -8,8 +8,6 @@ import {
   PATH,
   postForm,
   queryBody,
-  sessionOf,
-  startNoticeServer,
   STUDENT,
   tradeStatus,
   txnBody,
@@ -18,6 +16,7 @@ import {
   type Session,
   without,
 } from './notice_support';
+import { startWithParentA } from './parent_a';
 
 const { siuMing: MING } = STUDENT;
 // Siu Ming: join at 120+0. Every case opens a trade of its own for it.
@@ -25,10 +24,7 @@ const OUTDOOR = 41002;
 
 let server: NoticeServer;
 let a: Session;
-beforeAll(async () => {
-  server = await startNoticeServer();
-  a = await sessionOf(server.app, 'A');
-});
+beforeAll(async () => ({ server, a } = await startWithParentA()));
 afterAll(() => server.close());
 
 const query = async (txnNo: string) =>

@@ -9,38 +9,19 @@ import { HOMEWORK } from '../../server/seed/homework';
 import { DEMO } from '../../server/seed';
 import { tableDef } from '../../src/share/schema';
 import { post } from './helpers';
-import {
-  forChild,
-  sessionOf,
-  startNoticeServer,
-  STUDENT,
-  type NoticeServer,
-  type Session,
-} from './notice_support';
+import { forChild, STUDENT, type NoticeServer, type Session } from './notice_support';
+import { fetchRows, startWithParentA } from './parent_a';
 
 let server: NoticeServer;
 let a: Session;
-beforeAll(async () => {
-  server = await startNoticeServer();
-  a = await sessionOf(server.app, 'A');
-});
+beforeAll(async () => ({ server, a } = await startWithParentA()));
 afterAll(() => server.close());
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Rec = Record<string, any>;
 
 const columnsOf = (table: 'attendance' | 'calendar' | 'homework') =>
   new Set(tableDef(table)!.columns.map(([name]) => name));
 
-async function rows(path: string, studentId: number, extra: object = {}): Promise<Rec[]> {
-  const answer = await post(server.app, path, {
-    ...forChild(a, studentId),
-    updated: '0',
-    ...extra,
-  });
-  expect(answer.status).toBe(200);
-  return answer.body.rows as Rec[];
-}
+const rows = (path: string, studentId: number, extra: object = {}) =>
+  fetchRows({ server, a }, path, studentId, extra);
 
 describe('parent/attendance/get', () => {
   it('sends a record for every school day of the term, each member a column of the app', async () => {

@@ -9,24 +9,15 @@ import {
 import { LEAVE_REMARK } from '../../server/seed/leaves';
 import { multipart, photo } from '../support/pictures';
 import { post, sessionHeaders } from './helpers';
-import {
-  forChild,
-  sessionOf,
-  startNoticeServer,
-  STUDENT,
-  type NoticeServer,
-  type Session,
-} from './notice_support';
+import { forChild, STUDENT, type NoticeServer, type Session } from './notice_support';
+import { startWithParentA } from './parent_a';
 
 const CREATE = 'parent/leave/create';
 const MING = STUDENT.siuMing;
 
 let server: NoticeServer;
 let a: Session;
-beforeAll(async () => {
-  server = await startNoticeServer();
-  a = await sessionOf(server.app, 'A');
-});
+beforeAll(async () => ({ server, a } = await startWithParentA()));
 afterAll(() => server.close());
 
 const LEAVE = {

@@ -8,36 +8,22 @@ import { post } from './helpers';
 import {
   forChild,
   SCHOOL_DAY,
-  sessionOf,
-  startNoticeServer,
   STUDENT,
   type NoticeServer,
   type Session,
   without,
 } from './notice_support';
+import { fetchRows, startWithParentA, type Rec } from './parent_a';
 
 let server: NoticeServer;
 let a: Session;
-beforeAll(async () => {
-  server = await startNoticeServer();
-  a = await sessionOf(server.app, 'A');
-});
+beforeAll(async () => ({ server, a } = await startWithParentA()));
 afterAll(() => server.close());
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Rec = Record<string, any>;
 
 const LEAVE_COLUMNS = tableDef('leave')!.columns.map(([name]) => name);
 
-async function fetchLeaves(studentId: number, updated: string | number = '0') {
-  const { status, body } = await post(server.app, 'parent/leave/get', {
-    ...forChild(a, studentId),
-    updated,
-  });
-  expect(status).toBe(200);
-  expect(body).toMatchObject({ code: 1 });
-  return body.rows as Rec[];
-}
+const fetchLeaves = (studentId: number, updated: string | number = '0') =>
+  fetchRows({ server, a }, 'parent/leave/get', studentId, { updated });
 
 describe('parent/leave/get', () => {
   it('sends each application with exactly the columns of the app’s table, the child’s own only', async () => {

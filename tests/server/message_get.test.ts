@@ -2,36 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../../server/seed';
 import { MESSAGES } from '../../server/seed/messages';
 import { MESSAGE_COLUMNS, post } from './helpers';
-import {
-  forChild,
-  sessionOf,
-  startNoticeServer,
-  STUDENT,
-  type NoticeServer,
-  type Session,
-  without,
-} from './notice_support';
+import { forChild, STUDENT, type NoticeServer, type Session, without } from './notice_support';
+import { fetchRows, startWithParentA } from './parent_a';
 
 let server: NoticeServer;
 let a: Session;
-beforeAll(async () => {
-  server = await startNoticeServer();
-  a = await sessionOf(server.app, 'A');
-});
+beforeAll(async () => ({ server, a } = await startWithParentA()));
 afterAll(() => server.close());
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Rec = Record<string, any>;
-
-async function fetchMessages(studentId: number, updated: string | number = '0') {
-  const { status, body } = await post(server.app, 'parent/message/get', {
-    ...forChild(a, studentId),
-    updated,
-  });
-  expect(status).toBe(200);
-  expect(body).toMatchObject({ code: 1 });
-  return body.rows as Rec[];
-}
+const fetchMessages = (studentId: number, updated: string | number = '0') =>
+  fetchRows({ server, a }, 'parent/message/get', studentId, { updated });
 
 const seededFor = (studentId: number) =>
   MESSAGES.filter((m) => m.copies.some((c) => c.student === studentId));

@@ -4,22 +4,18 @@ import { post } from './helpers';
 import {
   forChild,
   queryBody,
-  sessionOf,
   signBody,
-  startNoticeServer,
   STUDENT,
   txnBody,
   type NoticeServer,
   type Session,
   without,
 } from './notice_support';
+import { startWithParentA } from './parent_a';
 
 let server: NoticeServer;
 let a: Session;
-beforeAll(async () => {
-  server = await startNoticeServer();
-  a = await sessionOf(server.app);
-});
+beforeAll(async () => ({ server, a } = await startWithParentA()));
 afterAll(() => server.close());
 
 type Body = Record<string, unknown>;

@@ -1,37 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../../server/seed';
 import { NOTICE_COLUMNS, post, QUESTION_COLUMNS } from './helpers';
-import {
-  forChild,
-  sessionOf,
-  startNoticeServer,
-  STUDENT,
-  type NoticeServer,
-  type Session,
-  without,
-} from './notice_support';
+import { forChild, STUDENT, type NoticeServer, type Session, without } from './notice_support';
+import { fetchRows, startWithParentA, type Rec } from './parent_a';
 
 let server: NoticeServer;
 let a: Session;
-beforeAll(async () => {
-  server = await startNoticeServer();
-  a = await sessionOf(server.app, 'A');
-});
+beforeAll(async () => ({ server, a } = await startWithParentA()));
 afterAll(() => server.close());
 
-// Records are read member by member against the column lists, whatever their types.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Rec = Record<string, any>;
-
-async function fetchNotices(studentId: number, updated: string | number = '0') {
-  const { status, body } = await post(server.app, 'parent/notice/get', {
-    ...forChild(a, studentId),
-    updated,
-  });
-  expect(status).toBe(200);
-  expect(body).toMatchObject({ code: 1 });
-  return body.rows as Rec[];
-}
+const fetchNotices = (studentId: number, updated: string | number = '0') =>
+  fetchRows({ server, a }, 'parent/notice/get', studentId, { updated });
 
 const byId = (rows: Rec[], id: number) => rows.find((n) => n.id === String(id))!;
 
