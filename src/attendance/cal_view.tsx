@@ -1,13 +1,13 @@
 // The attendance screen: the month's statistics, the month calendar with a dot per record,
 // and the lines of the chosen day, range or month below it.
 
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCatalog } from '../generated/use_catalog';
 import { Common } from '../share/common';
 import { ROUTES } from '../share/routes';
 import { CalBody } from '../share/ui/cal_body';
 import { PageHeader } from '../share/ui/page_header';
+import { RefreshButton } from '../share/ui/refresh_button';
 import { useCalFrame } from '../share/ui/use_cal_frame';
 import { AttendanceCtrl, attendanceFrame, attendanceWindow, type Event } from './ctrl';
 import { StatInfo } from './stat_info';
@@ -28,11 +28,7 @@ export function AttCalView() {
       <PageHeader
         title={s.attendance}
         backHref={ROUTES.home}
-        actions={
-          <IonButton aria-label={s.refresh} title={s.refresh} onClick={() => void frame.refresh()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        actions={<RefreshButton onRefresh={() => frame.refresh()} />}
       />
       <IonContent>
         <CalBody

@@ -2,19 +2,10 @@
 // and the titles of the chosen day, range or month below it. The shell creates it afresh
 // each time the tab is chosen, so it fetches again then.
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
-import { useCatalog } from '../generated/use_catalog';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { Common } from '../share/common';
 import { CalBody } from '../share/ui/cal_body';
+import { RefreshButton } from '../share/ui/refresh_button';
 import { useCalFrame } from '../share/ui/use_cal_frame';
 import { CalendarCtrl, calendarFrame, schoolCalendarWindow, type Event } from './ctrl';
 
@@ -26,7 +17,6 @@ function DetailScreen({ event }: { event: Event }) {
 }
 
 export function CalView() {
-  const s = useCatalog();
   const frame = useCalFrame(() => calendarFrame(new CalendarCtrl(Common.instance)));
   return (
     <div className="tab-screen" id="tab-calendar">
@@ -34,13 +24,7 @@ export function CalView() {
         <IonToolbar color="primary">
           <IonTitle>{TITLE}</IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              aria-label={s.refresh}
-              title={s.refresh}
-              onClick={() => void frame.refresh()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
+            <RefreshButton onRefresh={() => frame.refresh()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

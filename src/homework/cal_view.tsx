@@ -3,7 +3,7 @@
 // jumps to the week of another date.
 
 import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { calendarNumberOutline, refreshOutline } from 'ionicons/icons';
+import { calendarNumberOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useCatalog } from '../generated/use_catalog';
 import { isWebAddress, viewerPath } from '../share/attachments';
@@ -12,6 +12,7 @@ import { ROUTES } from '../share/routes';
 import { CalBody } from '../share/ui/cal_body';
 import { useMessageBar } from '../share/ui/message_bar';
 import { PageHeader } from '../share/ui/page_header';
+import { RefreshButton } from '../share/ui/refresh_button';
 import { useCalFrame } from '../share/ui/use_cal_frame';
 import { HomeworkCtrl, homeworkFrame, homeworkWindow, type Event } from './ctrl';
 import { DatePicker } from './date_picker';
@@ -66,13 +67,7 @@ export function HwkCalView() {
             >
               <IonIcon slot="icon-only" icon={calendarNumberOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton
-              aria-label={s.refresh}
-              title={s.refresh}
-              onClick={() => void frame.refresh()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
+            <RefreshButton onRefresh={() => frame.refresh()} />
           </>
         }
       />

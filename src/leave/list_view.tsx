@@ -11,18 +11,18 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonProgressBar,
   IonText,
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { addOutline, refreshOutline } from 'ionicons/icons';
+import { addOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import { useCatalog } from '../generated/use_catalog';
 import { Common } from '../share/common';
 import { log } from '../share/log';
 import { leaveDetailPath, ROUTES } from '../share/routes';
 import { PageHeader } from '../share/ui/page_header';
+import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
 import { StateView } from '../share/ui/state_view';
 import { useRecords } from '../share/ui/use_records';
 import { LeaveCtrl, type LeaveRecord } from './ctrl';
@@ -108,14 +108,7 @@ export function LeaveList() {
         backHref={ROUTES.home}
         actions={
           <>
-            <IonButton
-              aria-label={s.refresh}
-              title={s.refresh}
-              disabled={busy}
-              onClick={() => void refresh()}
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
+            <RefreshButton busy={busy} onRefresh={refresh} />
             <IonButton
               aria-label={s.leaveApply}
               title={s.leaveApply}
@@ -126,7 +119,7 @@ export function LeaveList() {
           </>
         }
       >
-        {busy && <IonProgressBar type="indeterminate" aria-label={s.refreshing} />}
+        <RefreshProgress busy={busy} />
       </PageHeader>
       <IonContent>
         <LeaveRows key={Common.instance.studentId} ctrl={ctrl} />

@@ -4,16 +4,12 @@
 // list of thousands draws as quickly as a short one.
 
 import {
-  IonButton,
   IonContent,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonPage,
-  IonProgressBar,
   useIonRouter,
 } from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useCatalog } from '../generated/use_catalog';
 import { Common } from '../share/common';
@@ -22,6 +18,7 @@ import type { MessageRecord } from '../share/message';
 import { ROUTES } from '../share/routes';
 import { useMessageBar } from '../share/ui/message_bar';
 import { PageHeader } from '../share/ui/page_header';
+import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
 import { StateView } from '../share/ui/state_view';
 import { useRecords } from '../share/ui/use_records';
 import { MessageCtrl } from './ctrl';
@@ -129,17 +126,8 @@ function useMessageList() {
   const ctrl = useMemo(() => new MessageCtrl(Common.instance), []);
   const { busy, refresh } = useMessageRefresh(ctrl);
   useOpening(ctrl, refresh);
-  const actions = (
-    <IonButton
-      aria-label={s.refresh}
-      title={s.refresh}
-      disabled={busy}
-      onClick={() => void refresh()}
-    >
-      <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-    </IonButton>
-  );
-  const progress = busy ? <IonProgressBar type="indeterminate" aria-label={s.refreshing} /> : null;
+  const actions = <RefreshButton busy={busy} onRefresh={refresh} />;
+  const progress = <RefreshProgress busy={busy} />;
   return { s, ctrl, actions, progress };
 }
 

@@ -3,18 +3,14 @@
 // table, so a fetch that stored records redraws them by itself.
 
 import {
-  IonButton,
   IonContent,
-  IonIcon,
   IonLabel,
   IonPage,
-  IonProgressBar,
   IonSegment,
   IonSegmentButton,
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
 import { useCatalog } from '../generated/use_catalog';
 import { Common } from '../share/common';
@@ -23,6 +19,7 @@ import { ROUTES } from '../share/routes';
 import { NoticeCtrl, type NoticeFilter } from './ctrl';
 import { ListViewTab } from './list_view_tab';
 import { PageHeader } from '../share/ui/page_header';
+import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
 
 const FILTERS: readonly NoticeFilter[] = ['all', 'unsigned', 'signed'];
 
@@ -69,16 +66,7 @@ export function NoticeList() {
       <PageHeader
         title={s.notice}
         backHref={ROUTES.home}
-        actions={
-          <IonButton
-            aria-label={s.refresh}
-            title={s.refresh}
-            disabled={fetch.busy}
-            onClick={() => void refresh()}
-          >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        actions={<RefreshButton busy={fetch.busy} onRefresh={refresh} />}
       >
         <IonToolbar color="primary">
           <IonSegment
@@ -95,7 +83,7 @@ export function NoticeList() {
             ))}
           </IonSegment>
         </IonToolbar>
-        {fetch.busy && <IonProgressBar type="indeterminate" aria-label={s.refreshing} />}
+        <RefreshProgress busy={fetch.busy} />
       </PageHeader>
       <IonContent>
         {/* A new tab per filter: each starts at its first page of rows. */}

@@ -2,22 +2,14 @@
 // device, so the screen keeps working without the school; a fetch that got an answer
 // reads them again.
 
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonProgressBar,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
+import { IonCard, IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useMemo, useState } from 'react';
 import { useCatalog } from '../generated/use_catalog';
 import { Common } from '../share/common';
 import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { PageHeader } from '../share/ui/page_header';
+import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
 import { useRecords } from '../share/ui/use_records';
 import { counterText, COUNTER_MEMBERS, type Counter } from './counter';
 import { PaymentCtrl } from './ctrl';
@@ -140,18 +132,9 @@ export function PaymentList() {
       <PageHeader
         title={s.payment}
         backHref={ROUTES.home}
-        actions={
-          <IonButton
-            aria-label={s.refresh}
-            title={s.refresh}
-            disabled={busy}
-            onClick={() => void refresh()}
-          >
-            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-          </IonButton>
-        }
+        actions={<RefreshButton busy={busy} onRefresh={refresh} />}
       >
-        {busy && <IonProgressBar type="indeterminate" aria-label={s.refreshing} />}
+        <RefreshProgress busy={busy} />
       </PageHeader>
       <IonContent>
         <FitWidth>
