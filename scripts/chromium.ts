@@ -17,7 +17,8 @@ export function chromiumPath(): string {
 }
 
 // Without the background-networking flags Chromium keeps calling out to a closed network.
-export function launchChromium(): Promise<Browser> {
+// `extraArgs` add to these, e.g. a fake camera for the screens that take photos.
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -28,6 +29,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

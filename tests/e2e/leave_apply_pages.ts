@@ -2,9 +2,9 @@
 // moving test picture, permission granted without asking), the way from Home to the form,
 // and the steps of taking a photo and pressing one long.
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { chromiumPath } from '../../scripts/chromium';
+import { launchChromium } from '../../scripts/chromium';
 import { signInA } from './profile_pages';
 import { shown } from './support';
 
@@ -14,20 +14,7 @@ export const PHOTO = 'page-leave-photo';
 export const LIST = 'page-leave-list';
 
 export function launchWithCamera(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  return launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 }
 
 /** Parent A signed in, from Home's Leave button to the list and its add icon. */
