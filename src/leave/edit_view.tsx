@@ -20,7 +20,7 @@ import { LeaveImageGrid } from '../share/leave_image_grid';
 import { ROUTES } from '../share/routes';
 import { CHECK_INPUT, PROCESSING, useMessageBar } from '../share/ui/message_bar';
 import { PageHeader } from '../share/ui/page_header';
-import { PasswordRow } from '../share/ui/password_field';
+import { PasswordEntry } from '../share/ui/password_field';
 import { reportAnswer } from '../share/ui/server_action';
 import {
   createBody,
@@ -76,7 +76,6 @@ export function EditView() {
   const bar = useMessageBar();
   const { opened, form, change, password, setPassword, validated, setValidated, types } =
     useLeaveForm(s);
-  const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
   const [starting, setStarting] = useState(false);
   const running = useRef(false);
@@ -183,15 +182,11 @@ export function EditView() {
         >
           {s.takePic}
         </IonButton>
-        <PasswordRow
+        <PasswordEntry
           label={s.password}
           value={password}
-          shown={showPassword}
           error={errors.password}
-          autocomplete="current-password"
           onChange={setPassword}
-          showLabel={s.showPasswd}
-          onToggle={() => setShowPassword((shown) => !shown)}
           toggleClass="leave-password-toggle"
         />
         <IonButton

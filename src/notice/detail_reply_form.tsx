@@ -10,7 +10,7 @@ import { Common } from '../share/common';
 import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { CHECK_INPUT, useMessageBar } from '../share/ui/message_bar';
-import { PasswordRow } from '../share/ui/password_field';
+import { PasswordEntry } from '../share/ui/password_field';
 import { useRecords } from '../share/ui/use_records';
 import { NoticeCtrl } from './ctrl';
 import type { NoticeRecord, QuestionRecord } from './notice';
@@ -106,7 +106,6 @@ export function NoticeDetailReplyForm({ record }: { record: NoticeRecord }) {
   const questions = useMemo(() => read.rows ?? [], [read.rows]);
   const { values, visible, shownIds, setValue } = useReplyFields(questions);
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [validated, setValidated] = useState(false);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
@@ -202,15 +201,11 @@ export function NoticeDetailReplyForm({ record }: { record: NoticeRecord }) {
       <div className="reply-statement">{s.statement}</div>
       <IonCard className="question-card">
         <IonCardContent>
-          <PasswordRow
+          <PasswordEntry
             label={s.inputPasswd}
             value={password}
-            shown={showPassword}
             error={errors.password}
-            autocomplete="current-password"
             onChange={setPassword}
-            showLabel={s.showPasswd}
-            onToggle={() => setShowPassword((shown) => !shown)}
             toggleClass="reply-password-toggle"
           />
         </IonCardContent>

@@ -19,7 +19,7 @@ import { isRecordWithId } from '../share/profile_shape';
 import { ROUTES } from '../share/routes';
 import { AccountFrame } from '../share/ui/account_frame';
 import { CHECK_INPUT, useMessageBar } from '../share/ui/message_bar';
-import { PasswordRow } from '../share/ui/password_field';
+import { PasswordEntry } from '../share/ui/password_field';
 import { useServerAction } from '../share/ui/server_action';
 import { UserCtrl } from './ctrl';
 
@@ -98,11 +98,8 @@ export function SignupForm() {
   const [step, setStep] = useState<1 | 2>(1);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [info, setInfo] = useState<ConfirmInfo>(EMPTY_INFO);
   const [error, setError] = useState<string | undefined>();
-
-  const toggleShowPassword = () => setShowPassword((shown) => !shown);
 
   const checkCode = async () => {
     const answer = await action.run(() => ctrl.signup1(code), {
@@ -164,15 +161,12 @@ export function SignupForm() {
             <hr className="divider" />
             <ConfirmEntries info={info} />
             <hr className="divider" />
-            <PasswordRow
+            <PasswordEntry
               label={s.inputPasswd}
               value={password}
-              shown={showPassword}
               error={error}
               autocomplete="new-password"
               onChange={setPassword}
-              showLabel={s.showPasswd}
-              onToggle={toggleShowPassword}
             />
           </>
         )}

@@ -2,6 +2,8 @@
 // slip. "Hide" is a fixed English label in either language.
 
 import { IonButton, IonInput } from '@ionic/react';
+import { useState } from 'react';
+import { useCatalog } from '../../generated/use_catalog';
 
 interface InputProps {
   label: string;
@@ -54,5 +56,24 @@ export function PasswordRow({ showLabel, onToggle, toggleClass, ...input }: RowP
         <ShowPasswordButton shown={input.shown} showLabel={showLabel} onToggle={onToggle} />
       </div>
     </div>
+  );
+}
+
+type EntryProps = Omit<RowProps, 'shown' | 'onToggle' | 'showLabel' | 'autocomplete'> & {
+  autocomplete?: InputProps['autocomplete'];
+};
+
+/** A PasswordRow that keeps its own shown state, hidden at first; the parent's own password. */
+export function PasswordEntry({ autocomplete = 'current-password', ...props }: EntryProps) {
+  const s = useCatalog();
+  const [shown, setShown] = useState(false);
+  return (
+    <PasswordRow
+      {...props}
+      autocomplete={autocomplete}
+      shown={shown}
+      showLabel={s.showPasswd}
+      onToggle={() => setShown((was) => !was)}
+    />
   );
 }
