@@ -3,17 +3,17 @@
 // address alone (a reload) it reads the current child's stored copy once.
 
 import { IonCard, IonCardContent, IonContent, IonPage, IonText } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useParams } from 'react-router-dom';
 import { useCatalog } from '../generated/use_catalog';
 import { splitAttachments } from '../share/attachments';
 import { Common } from '../share/common';
 import { ImageGrid } from '../share/image_grid';
-import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { HtmlView } from '../share/ui/html_view';
 import { PageHeader } from '../share/ui/page_header';
 import { StateView } from '../share/ui/state_view';
+import { useDetailRecord } from '../share/ui/use_detail_record';
 import { LeaveCtrl, type LeaveRecord } from './ctrl';
 import { handedLeave } from './open_leave';
 
@@ -46,36 +46,12 @@ function LeaveDetailBody({ record, ctrl }: { record: LeaveRecord; ctrl: LeaveCtr
   );
 }
 
-function useLeaveRecord(id: string, ctrl: LeaveCtrl): LeaveRecord | null | undefined {
-  const studentId = Common.instance.studentId;
-  const [record, setRecord] = useState(() => handedLeave.take(id, studentId));
-  const [missing, setMissing] = useState(false);
-  const handed = record !== undefined;
-  useEffect(() => {
-    if (handed) return;
-    let current = true;
-    ctrl.getById(id).then(
-      (stored) => {
-        if (!current) return;
-        if (stored) setRecord(stored);
-        else setMissing(true);
-      },
-      (error: unknown) => {
-        log('leave read failed: ', error);
-        if (current) setMissing(true);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [ctrl, id, handed]);
-  return missing ? null : record;
-}
+const takeLeave = (id: string, studentId: string) => handedLeave.take(id, studentId);
 
 function LeaveDetailContent({ id }: { id: string }) {
   const s = useCatalog();
   const ctrl = useMemo(() => new LeaveCtrl(Common.instance), []);
-  const record = useLeaveRecord(id, ctrl);
+  const record = useDetailRecord(id, takeLeave, ctrl, 'leave');
   if (record === undefined) return <StateView state="loading" />;
   if (record === null) return <StateView state="empty" text={s.noRecords} />;
   return <LeaveDetailBody record={record} ctrl={ctrl} />;

@@ -3,19 +3,19 @@
 // stored copy once. It changes nothing: the list marks messages read.
 
 import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useParams } from 'react-router-dom';
 import { useCatalog } from '../generated/use_catalog';
 import { AttachmentGrid } from '../share/attachment_grid';
 import { splitAttachments } from '../share/attachments';
 import { Common } from '../share/common';
 import { ImageGrid } from '../share/image_grid';
-import { log } from '../share/log';
 import type { MessageRecord } from '../share/message';
 import { ROUTES } from '../share/routes';
 import { HtmlView } from '../share/ui/html_view';
 import { PageHeader } from '../share/ui/page_header';
 import { StateView } from '../share/ui/state_view';
+import { useDetailRecord } from '../share/ui/use_detail_record';
 import { MessageCtrl } from './ctrl';
 import { handedMessage } from './open_detail';
 
@@ -43,36 +43,12 @@ function MessageDetailBody({ record }: { record: MessageRecord }) {
   );
 }
 
-/** The handed-over record, else the stored one; null when there is no such message. */
-function useMessageRecord(id: string): MessageRecord | null | undefined {
-  const studentId = Common.instance.studentId;
-  const [record, setRecord] = useState(() => handedMessage.take(id, studentId));
-  const [missing, setMissing] = useState(false);
-  const handed = record !== undefined;
-  useEffect(() => {
-    if (handed) return;
-    let current = true;
-    new MessageCtrl(Common.instance).getById(id).then(
-      (stored) => {
-        if (!current) return;
-        if (stored) setRecord(stored);
-        else setMissing(true);
-      },
-      (error: unknown) => {
-        log('message read failed: ', error);
-        if (current) setMissing(true);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [id, handed]);
-  return missing ? null : record;
-}
+const takeMessage = (id: string, studentId: string) => handedMessage.take(id, studentId);
 
 function MessageDetailContent({ id }: { id: string }) {
   const s = useCatalog();
-  const record = useMessageRecord(id);
+  const ctrl = useMemo(() => new MessageCtrl(Common.instance), []);
+  const record = useDetailRecord(id, takeMessage, ctrl, 'message');
   if (record === undefined) return <StateView state="loading" />;
   if (record === null) return <StateView state="empty" text={s.noRecords} />;
   return <MessageDetailBody record={record} />;

@@ -4,17 +4,17 @@
 // copy once.
 
 import { IonCard, IonCardContent, IonContent, IonPage, IonText } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useParams } from 'react-router-dom';
 import { useCatalog } from '../generated/use_catalog';
 import { AttachmentGrid } from '../share/attachment_grid';
 import { splitAttachments } from '../share/attachments';
 import { Common } from '../share/common';
 import { ImageGrid } from '../share/image_grid';
-import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { HtmlView } from '../share/ui/html_view';
 import { StateView } from '../share/ui/state_view';
+import { useDetailRecord } from '../share/ui/use_detail_record';
 import { NoticeCtrl } from './ctrl';
 import { NoticeDetailReplyForm } from './detail_reply_form';
 import { NoticeDetailReplyView } from './detail_reply_view';
@@ -90,37 +90,10 @@ function NoticeDetailBody({ record, ctrl }: { record: NoticeRecord; ctrl: Notice
   );
 }
 
-/** The handed-over record, else the stored one; null when there is no such notice. */
-function useNoticeRecord(id: string, ctrl: NoticeCtrl): NoticeRecord | null | undefined {
-  const studentId = Common.instance.studentId;
-  const [record, setRecord] = useState(() => takeHandedNotice(id, studentId));
-  const [missing, setMissing] = useState(false);
-  const handed = record !== undefined;
-  useEffect(() => {
-    if (handed) return;
-    let current = true;
-    ctrl.getById(id).then(
-      (stored) => {
-        if (!current) return;
-        if (stored) setRecord(stored);
-        else setMissing(true);
-      },
-      (error: unknown) => {
-        log('notice read failed: ', error);
-        if (current) setMissing(true);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [ctrl, id, handed]);
-  return missing ? null : record;
-}
-
 function NoticeDetailContent({ id }: { id: string }) {
   const s = useCatalog();
   const ctrl = useMemo(() => new NoticeCtrl(Common.instance), []);
-  const record = useNoticeRecord(id, ctrl);
+  const record = useDetailRecord(id, takeHandedNotice, ctrl, 'notice');
   if (record === undefined) return <StateView state="loading" />;
   if (record === null) return <StateView state="empty" text={s.noRecords} />;
   return <NoticeDetailBody record={record} ctrl={ctrl} />;
