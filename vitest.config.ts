@@ -11,6 +11,7 @@ export default defineConfig({
           // Server cases hash passwords with the real cost; on a busy machine a case of many
           // sign-ins outlasts the default 5 seconds without anything being wrong.
           testTimeout: 30_000,
+          hookTimeout: 30_000,
           setupFiles: ['tests/support/quiet_log.ts'],
         },
       },
@@ -21,6 +22,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A screen on a busy machine may take longer than the default 5 seconds to show
+          // what a poll waits for; the poll still fails if it never shows.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: false,
         },
       },
