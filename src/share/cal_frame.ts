@@ -60,6 +60,8 @@ export class CalFrame<E> {
   private readonly listeners = new Set<() => void>();
   private closed = false;
   private revision = 0;
+  /** Counts the parent's taps and ranges, so a wait that started before one can tell. */
+  private choices = 0;
 
   constructor(
     private readonly feature: FrameFeature<E>,
@@ -118,6 +120,7 @@ export class CalFrame<E> {
     this.rangeStart = null;
     this.rangeEnd = null;
     this.rangeMode = false;
+    this.choices += 1;
     this.shown = { kind: 'day', day };
     this.selected = this._getEventsForDay(day);
     this.redraw();
@@ -129,6 +132,7 @@ export class CalFrame<E> {
     this.rangeStart = start;
     this.rangeEnd = end;
     this.rangeMode = true;
+    this.choices += 1;
     if (start && end) {
       this.shown = { kind: 'range', start, end };
       this.selected = this._getEventsForRange(start, end);
@@ -146,20 +150,26 @@ export class CalFrame<E> {
     void this.calcRange(day);
   }
 
-  /** After the wait, the period of `focused` becomes the list. */
+  /**
+   * After the wait, the period of `focused` becomes the list, unless the parent chose a day
+   * or a range meanwhile: a timer must not take away what was just tapped.
+   */
   async calcRange(focused: Date): Promise<void> {
+    const choices = this.choices;
     await new Promise((resolve) => setTimeout(resolve, CAL_SETTLE_MS));
     if (this.closed) return;
     [this.periodStart, this.periodEnd] = this.periodOf(focused);
-    this.test();
+    this.test(this.choices !== choices);
   }
 
   /** Collects the visible period's records from the days read so far, once per period. */
-  test(): void {
+  test(keepChoice = false): void {
     if (this.periodEnd.getTime() <= this.periodStart.getTime()) return;
     this.collect(this.periodStart, this.periodEnd);
-    this.shown = { kind: 'period' };
-    this.selected = this.periodEvents;
+    if (!keepChoice) {
+      this.shown = { kind: 'period' };
+      this.selected = this.periodEvents;
+    }
     this.periodStart = this.periodEnd = this.now();
     this.redraw();
   }

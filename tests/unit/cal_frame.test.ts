@@ -193,6 +193,15 @@ describe('taps and ranges', () => {
     expect(frame._selectedEvents).toHaveLength(4);
   });
 
+  it('keeps a day tapped during the wait after opening, instead of the month', async () => {
+    const s = source(DECEMBER);
+    const frame = open(s.feature);
+    await vi.advanceTimersByTimeAsync(CAL_SETTLE_MS / 2);
+    frame._onDaySelected(at('2026-12-18'), at('2026-12-18'));
+    await settle();
+    expect(frame._selectedEvents).toHaveLength(2);
+  });
+
   it('lists a long-pressed day, then the range to an earlier tapped day', async () => {
     const s = source(DECEMBER);
     const frame = open(s.feature);
