@@ -16,6 +16,13 @@ export interface SignedIn {
   common: Common;
 }
 
+export interface DemoSignIn {
+  /** Replaces the test platform's (a recording upload, say); `t.sent` still records. */
+  platform?: (t: TestPlatform) => Platform;
+  /** The app's database the login clears of another family's rows. */
+  db?: DB;
+}
+
 export const memoryDb = () => new DB(createNodeSqlBackend({ file: ':memory:' }));
 
 const english = () => testPlatform(new Map([['currLang', 'en']]));
@@ -29,17 +36,14 @@ export async function fixtureSignedIn(): Promise<SignedIn> {
   return { t, common };
 }
 
-/**
- * Signed in at the running demo school by its login. `platform` replaces the test
- * platform's (a recording upload, say); the requests are still recorded in `t.sent`.
- */
+/** Signed in at the running demo school by its login; `answer` is the login's answer text. */
 export async function demoSignedIn(
   parent: { tel: string; password: string } = DEMO.parentA,
-  platform?: (t: TestPlatform) => Platform,
-): Promise<SignedIn> {
+  { platform, db }: DemoSignIn = {},
+): Promise<SignedIn & { answer: string | null }> {
   const t = english();
   const common = new Common(platform ? platform(t) : t.platform);
   await common.init();
-  await new UserCtrl(common).login(parent.tel, parent.password);
-  return { t, common };
+  const answer = await new UserCtrl(common, undefined, db).login(parent.tel, parent.password);
+  return { t, common, answer };
 }

@@ -6,14 +6,14 @@ import { DEMO } from '../../server/seed';
 import { S } from '../../src/generated/l10n';
 import { HomeCtrl } from '../../src/home/ctrl';
 import { fetchUpdate } from '../../src/home/opening';
-import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { HttpError, type Http } from '../../src/platform/types';
 import { Common } from '../../src/share/common';
-import { DB } from '../../src/share/db';
+import type { DB } from '../../src/share/db';
 import { UserCtrl } from '../../src/user/ctrl';
 import { startDemoServer, type RunningServer } from '../support/demo_server';
 import { captureLog } from '../support/log_capture';
-import { testPlatform } from '../support/platform';
+import type { TestPlatform } from '../support/platform';
+import { demoSignedIn, memoryDb } from '../support/signed_in';
 
 captureLog();
 let server: RunningServer;
@@ -28,12 +28,10 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.app.faults.clear();
-  const t = testPlatform(new Map([['currLang', 'en']]));
-  common = new Common(t.platform);
-  await common.init();
+  db = memoryDb();
+  let t: TestPlatform;
+  ({ t, common } = await demoSignedIn(DEMO.parentA, { db }));
   http = t.platform.http;
-  db = new DB(createNodeSqlBackend({ file: ':memory:' }));
-  await new UserCtrl(common, http, db).login(DEMO.parentA.tel, DEMO.parentA.password);
 });
 
 const open = (through: Http = http) =>

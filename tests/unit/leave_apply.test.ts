@@ -56,11 +56,12 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   uploads = [];
-  ({ t, common } = await demoSignedIn(DEMO.parentA, (base) => {
+  const recording = (base: TestPlatform) => {
     platform = { ...base.platform, upload: recordingUpload(base.platform.upload, uploads) };
     installPlatform(platform);
     return platform;
-  }));
+  };
+  ({ t, common } = await demoSignedIn(DEMO.parentA, { platform: recording }));
   ctrl = new LeaveCtrl(common);
 });
 

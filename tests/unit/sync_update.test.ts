@@ -3,14 +3,14 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../server/seed';
-import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { HttpError, type Http } from '../../src/platform/types';
 import { Common } from '../../src/share/common';
-import { DB } from '../../src/share/db';
+import type { DB } from '../../src/share/db';
 import { UserCtrl } from '../../src/user/ctrl';
 import { startDemoServer, type RunningServer } from '../support/demo_server';
 import { captureLog } from '../support/log_capture';
-import { testPlatform, type SentRequest } from '../support/platform';
+import type { SentRequest } from '../support/platform';
+import { demoSignedIn, memoryDb } from '../support/signed_in';
 
 const [FIRST, SECOND] = DEMO.parentA.studentIds.map(String);
 const INIT = 'parent/profile/init';
@@ -29,17 +29,12 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.app.faults.clear();
-  const t = testPlatform(new Map([['currLang', 'en']]));
-  common = new Common(t.platform);
-  await common.init();
-  http = t.platform.http;
-  sent = t.sent;
-  db = new DB(createNodeSqlBackend({ file: ':memory:' }));
-  const answer = await new UserCtrl(common, http, db).login(
-    DEMO.parentA.tel,
-    DEMO.parentA.password,
-  );
-  expect(JSON.parse(answer!)).toMatchObject({ code: 1 });
+  db = memoryDb();
+  const signedIn = await demoSignedIn(DEMO.parentA, { db });
+  ({ common } = signedIn);
+  http = signedIn.t.platform.http;
+  sent = signedIn.t.sent;
+  expect(JSON.parse(signedIn.answer!)).toMatchObject({ code: 1 });
   sent.length = 0;
 });
 
@@ -175,7 +170,7 @@ describe('two syncs at once', () => {
         all.set(`${sid}_${table}`, await stored(table, sid));
       }
     }
-    db = new DB(createNodeSqlBackend({ file: ':memory:' }));
+    db = memoryDb();
     await common.clearMarkers();
     const broken: string[] = [];
     const setPref = common.setPref.bind(common);
