@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../../server/app';
 import { demoSignupCode } from '../../server/seed';
 import { setServerBaseUrl } from '../../src/config';
@@ -72,4 +73,17 @@ export function currentSignupCode(app: FastifyInstance, parentId?: number): stri
   const code = parentId === undefined ? demoSignupCode(app) : app.demo.signupCode(parentId);
   if (code === null) throw new Error('this demo parent has no unused signup code');
   return code;
+}
+
+/** One demo server for the tests of the file (or describe block) that calls this. */
+export function useDemoServer(options: DemoServerOptions = {}): () => RunningServer {
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    server = await startDemoServer(options);
+  });
+  afterAll(() => server?.close());
+  return () => {
+    if (!server) throw new Error('the demo server starts before the first test');
+    return server;
+  };
 }

@@ -1,7 +1,7 @@
 // What opening Home leaves for the badges: the counts over whatever the tables hold after
 // the sync, however the sync ended.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../server/seed';
 import { S } from '../../src/generated/l10n';
 import { HomeCtrl } from '../../src/home/ctrl';
@@ -10,24 +10,20 @@ import { HttpError, type Http } from '../../src/platform/types';
 import { Common } from '../../src/share/common';
 import type { DB } from '../../src/share/db';
 import { UserCtrl } from '../../src/user/ctrl';
-import { startDemoServer, type RunningServer } from '../support/demo_server';
+import { useDemoServer } from '../support/demo_server';
 import { captureLog } from '../support/log_capture';
 import type { TestPlatform } from '../support/platform';
 import { demoSignedIn, memoryDb } from '../support/signed_in';
 
 captureLog();
-let server: RunningServer;
 let common: Common;
 let db: DB;
 let http: Http;
 
-beforeAll(async () => {
-  server = await startDemoServer({ faults: true });
-});
-afterAll(() => server.close());
+const server = useDemoServer({ faults: true });
 
 beforeEach(async () => {
-  server.app.faults.clear();
+  server().app.faults.clear();
   db = memoryDb();
   let t: TestPlatform;
   ({ t, common } = await demoSignedIn(DEMO.parentA, { db }));
@@ -55,7 +51,7 @@ describe('opening Home', () => {
       'answered by a Wi-Fi sign-in page',
       async () => {
         const body = '<html><body>Sign in to Wi-Fi</body></html>';
-        server.app.faults.set('parent/profile/init', { kind: 'answer', status: 200, body });
+        server().app.faults.set('parent/profile/init', { kind: 'answer', status: 200, body });
         return open();
       },
     ],
@@ -63,7 +59,7 @@ describe('opening Home', () => {
     [
       'answered with an error status',
       async () => {
-        server.app.faults.set('parent/profile/init', { kind: 'answer', status: 502, body: '' });
+        server().app.faults.set('parent/profile/init', { kind: 'answer', status: 502, body: '' });
         return open();
       },
     ],

@@ -1,7 +1,7 @@
 // Applying for leave against the real demo server: the create body as the form builds it,
 // the photos uploaded through the platform's file post, and what becomes of leaveFiles.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, STUDENT } from '../../server/seed';
 import { S } from '../../src/generated/l10n';
 import {
@@ -17,7 +17,7 @@ import { installPlatform } from '../../src/platform';
 import type { FilePart, FileUpload, Platform } from '../../src/platform/types';
 import type { Common } from '../../src/share/common';
 import { removeImage } from '../../src/share/leave_files';
-import { startDemoServer, type RunningServer } from '../support/demo_server';
+import { startDemoServer, useDemoServer } from '../support/demo_server';
 import { captureLog } from '../support/log_capture';
 import { PNG_BYTES } from '../support/pictures';
 import type { TestPlatform } from '../support/platform';
@@ -42,17 +42,13 @@ function recordingUpload(inner: FileUpload, sent: SentFile[]): FileUpload {
   };
 }
 
-let server: RunningServer;
 let t: TestPlatform;
 let platform: Platform;
 let uploads: SentFile[];
 let common: Common;
 let ctrl: LeaveCtrl;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(() => server.close());
+const server = useDemoServer();
 
 beforeEach(async () => {
   uploads = [];
@@ -95,8 +91,8 @@ describe('the application sent', () => {
     expect(await addPhoto(ctrl, common, picture('photo-1.jpg'))).toBe(true);
     expect(await addPhoto(ctrl, common, picture('photo-2.jpg'))).toBe(true);
     expect(uploads).toEqual([
-      { url: `${server.baseUrl}attachment/upload`, part: 'file', name: 'photo-1.jpg' },
-      { url: `${server.baseUrl}attachment/upload`, part: 'file', name: 'photo-2.jpg' },
+      { url: `${server().baseUrl}attachment/upload`, part: 'file', name: 'photo-1.jpg' },
+      { url: `${server().baseUrl}attachment/upload`, part: 'file', name: 'photo-2.jpg' },
     ]);
     const [first, second] = common.leaveFiles;
     expect(first).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/uploads\/[0-9a-f]{32}\.png$/);

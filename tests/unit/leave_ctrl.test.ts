@@ -1,12 +1,12 @@
 // LeaveCtrl against the real engine: the demo school's applications for the two children of
 // one parent, a fake school for the answers the demo never gives, and the display texts.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, STUDENT } from '../../server/seed';
 import { LEAVE_REMARK } from '../../server/seed/leaves';
 import { LeaveCtrl, type LeaveRecord } from '../../src/leave/ctrl';
 import { Common } from '../../src/share/common';
-import { startDemoServer, type RunningServer } from '../support/demo_server';
+import { useDemoServer } from '../support/demo_server';
 import { answer, fakeSchool, type FakeSchool, type Route } from '../support/fake_school';
 import { testPlatform, type TestPlatform } from '../support/platform';
 import { demoSignedIn, fixtureSignedIn, memoryDb } from '../support/signed_in';
@@ -17,15 +17,11 @@ const leave = (id: number, overrides: Values = {}) =>
 const ids = (records: { id: unknown }[]) => records.map((record) => Number(record.id));
 
 describe('fetching from the demo school', () => {
-  let server: RunningServer;
   let t: TestPlatform;
   let common: Common;
   let ctrl: LeaveCtrl;
 
-  beforeAll(async () => {
-    server = await startDemoServer();
-  });
-  afterAll(() => server.close());
+  useDemoServer();
 
   beforeEach(async () => {
     ({ t, common } = await demoSignedIn(DEMO.parentA));

@@ -1,7 +1,7 @@
 // MessageCtrl against the real engine: the demo school's messages for the two children of
 // one parent, and a fake school for the answers the demo never gives.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, STUDENT } from '../../server/seed';
 import { MESSAGES } from '../../server/seed/messages';
 import { HomeCtrl } from '../../src/home/ctrl';
@@ -9,7 +9,7 @@ import { KIND_ICONS, MessageCtrl, PDF_ICON } from '../../src/message/ctrl';
 import { Common } from '../../src/share/common';
 import { DB } from '../../src/share/db';
 import type { MessageRecord } from '../../src/share/message';
-import { startDemoServer, type RunningServer } from '../support/demo_server';
+import { useDemoServer } from '../support/demo_server';
 import { answer, fakeSchool, type FakeSchool, type Route } from '../support/fake_school';
 import type { TestPlatform } from '../support/platform';
 import { demoSignedIn, fixtureSignedIn, memoryDb } from '../support/signed_in';
@@ -22,15 +22,11 @@ const seededFor = (studentId: number) =>
   MESSAGES.filter((m) => m.copies.some((c) => c.student === studentId));
 
 describe('fetching from the demo school', () => {
-  let server: RunningServer;
   let t: TestPlatform;
   let common: Common;
   let ctrl: MessageCtrl;
 
-  beforeAll(async () => {
-    server = await startDemoServer();
-  });
-  afterAll(() => server.close());
+  useDemoServer();
 
   beforeEach(async () => {
     ({ t, common } = await demoSignedIn(DEMO.parentA));

@@ -1,13 +1,13 @@
 // The update sync against the real engine and the demo server on loopback: what it asks
 // for each child, what it stores, and where it stops.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../server/seed';
 import { HttpError, type Http } from '../../src/platform/types';
 import { Common } from '../../src/share/common';
 import type { DB } from '../../src/share/db';
 import { UserCtrl } from '../../src/user/ctrl';
-import { startDemoServer, type RunningServer } from '../support/demo_server';
+import { useDemoServer } from '../support/demo_server';
 import { captureLog } from '../support/log_capture';
 import type { SentRequest } from '../support/platform';
 import { demoSignedIn, memoryDb } from '../support/signed_in';
@@ -16,19 +16,15 @@ const [FIRST, SECOND] = DEMO.parentA.studentIds.map(String);
 const INIT = 'parent/profile/init';
 const captured = captureLog();
 
-let server: RunningServer;
 let common: Common;
 let db: DB;
 let sent: SentRequest[];
 let http: Http;
 
-beforeAll(async () => {
-  server = await startDemoServer({ faults: true });
-});
-afterAll(() => server.close());
+const server = useDemoServer({ faults: true });
 
 beforeEach(async () => {
-  server.app.faults.clear();
+  server().app.faults.clear();
   db = memoryDb();
   const signedIn = await demoSignedIn(DEMO.parentA, { db });
   ({ common } = signedIn);
@@ -105,7 +101,7 @@ describe('the update sync of a parent with two children', () => {
 
 describe('where the sync stops', () => {
   it('ends at an error status: the children after it are not asked', async () => {
-    server.app.faults.set(INIT, { kind: 'answer', status: 500, body: '{"code":0}' });
+    server().app.faults.set(INIT, { kind: 'answer', status: 500, body: '{"code":0}' });
     expect(await ctrl().fetchUpdate()).toBe(false);
     expect(inits().map((body) => body.studentId)).toEqual([FIRST]);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM message')).toEqual([{ n: 0 }]);
@@ -125,7 +121,7 @@ describe('where the sync stops', () => {
   });
 
   it('passes over a child answered with a success status other than 200', async () => {
-    server.app.faults.set(INIT, { kind: 'answer', status: 204, body: '' });
+    server().app.faults.set(INIT, { kind: 'answer', status: 204, body: '' });
     expect(await ctrl().fetchUpdate()).toBe(true);
     expect(inits()).toHaveLength(2);
   });
@@ -137,7 +133,7 @@ describe('where the sync stops', () => {
     ['a student that is no object', '{"code":1,"student":"none"}'],
     ['a list member that is no list', '{"code":1,"student":{"msg":{"id":"1"}}}'],
   ])('ends at %s, storing nothing and never throwing', async (_case, body) => {
-    server.app.faults.set(INIT, { kind: 'answer', status: 200, body });
+    server().app.faults.set(INIT, { kind: 'answer', status: 200, body });
     await expect(ctrl().fetchUpdate()).resolves.toBe(false);
     expect(inits()).toHaveLength(1);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM message')).toEqual([{ n: 0 }]);
@@ -152,7 +148,7 @@ describe('where the sync stops', () => {
     ];
     const ntc = [{ id: '9', studentId: FIRST, updated: '80' }];
     const body = JSON.stringify({ code: 1, student: { msg, ntc } });
-    server.app.faults.set(INIT, { kind: 'answer', status: 200, body });
+    server().app.faults.set(INIT, { kind: 'answer', status: 200, body });
     expect(await ctrl().fetchUpdate()).toBe(false);
     expect(await stored('message', FIRST)).toEqual([{ id: '1', updated: 50n }]);
     expect(await marker(FIRST, 'msgUpdated')).toBe('50');
