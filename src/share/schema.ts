@@ -415,17 +415,27 @@ interface IndexDef {
   name: string;
   table: TableName;
   columns: readonly string[];
-  where: string;
+  /** A partial index holds only the rows this condition admits. */
+  where?: string;
 }
 
+/**
+ * The counts read only their open rows through the partial indexes; the day reads of the
+ * calendar tabs find their days through an index that leads with the student (or school)
+ * and goes on with the day column they filter and sort by, so a page costs its own rows.
+ */
 export const INDEXES: readonly IndexDef[] = [
   { name: 'message_unread', table: 'message', columns: ['studentId'], where: UNREAD_MESSAGE },
   { name: 'notice_unsigned', table: 'notice', columns: ['studentId'], where: UNSIGNED_NOTICE },
+  { name: 'calendar_days', table: 'calendar', columns: ['schoolId', 'sDate'] },
+  { name: 'attendance_days', table: 'attendance', columns: ['studentId', 'inDate'] },
+  { name: 'homework_days', table: 'homework', columns: ['studentId', 'publishDate', 'updated'] },
 ];
 
 function createIndexSql(index: IndexDef): string {
   const on = `${index.table} (${index.columns.join(', ')})`;
-  return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${on} WHERE ${index.where}`;
+  const where = index.where === undefined ? '' : ` WHERE ${index.where}`;
+  return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${on}${where}`;
 }
 
 /**

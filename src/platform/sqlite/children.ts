@@ -22,6 +22,8 @@ export interface ChildWriter {
   /** A statement compiled, run and dropped. */
   once(sql: string, args: readonly BindableValue[]): Row[];
   reportLeftOut(table: string, member: string): void;
+  /** The text of a statement, built by `build` only the first time these names come. */
+  sqlText(kind: string, table: string, names: readonly string[], build: () => string): string;
 }
 
 // Parameters per statement stay far below SQLite's limit.
@@ -109,8 +111,11 @@ function insertChild(
     if (member !== unlisted) writer.reportLeftOut(name, member);
   });
   // The key columns are always among the names, so the list is never empty.
-  const marks = names.map(() => '?').join(', ');
-  writer.run(`INSERT INTO ${quote(name)} (${names.map(quote).join(', ')}) VALUES (${marks})`, args);
+  const build = () => {
+    const marks = names.map(() => '?').join(', ');
+    return `INSERT INTO ${quote(name)} (${names.map(quote).join(', ')}) VALUES (${marks})`;
+  };
+  writer.run(writer.sqlText('insert', name, names, build), args);
 }
 
 function asRow(value: unknown, member: string): Values {

@@ -38,6 +38,7 @@ import {
 import { writeChildRows } from './children';
 import { keepOnlyStatements } from './keep_only';
 import { saveRecords, type RowWriter } from './list_save';
+import { SqlTexts } from './sql_texts';
 import { bringToVersion, ensureIndexes, rollbackQuietly } from './versions';
 
 /** Where the connection comes from; one per platform. */
@@ -70,6 +71,7 @@ export class SqlEngine implements SyncSqlBackend {
   private db: Database | undefined;
   private tables: TableIndex = new Map();
   private readonly cache = new Map<string, PreparedStatement>();
+  private readonly texts = new SqlTexts(MAX_CACHED);
   // Each member a server sends beyond the columns is worth one log line, not one per record.
   private readonly reported = new Set<string>();
   // What the list save needs of this engine; the statements stay private to it.
@@ -82,6 +84,7 @@ export class SqlEngine implements SyncSqlBackend {
     updateRow: (table, bound, studentId) => this.updateRow(table, bound, studentId),
     reportLeftOut: (table, member) => this.reportLeftOut(table, member),
     reportOnce: (line) => this.reportOnce(line),
+    sqlText: (kind, table, names, build) => this.texts.get(kind, table, names, build),
   };
 
   constructor(
@@ -182,6 +185,7 @@ export class SqlEngine implements SyncSqlBackend {
 
   close(): void {
     this.dropCache();
+    this.texts.clear();
     this.db?.close();
     this.db = undefined;
     this.tables = new Map();
@@ -209,11 +213,10 @@ export class SqlEngine implements SyncSqlBackend {
 
   private insertRow(table: string, bound: Bound): number {
     if (bound.names.length === 0) throw new Error(`nothing to insert into ${table}`);
-    const columns = bound.names.map(quote).join(', ');
-    const marks = bound.names.map(() => '?').join(', ');
-    const into = `INSERT INTO ${quote(table)} (${columns})`;
-    const sql = `${into} VALUES (${marks}) RETURNING rowid AS newRowId`;
-    return Number(this.run(sql, bound.args)[0]?.newRowId);
+    const sql = this.texts.get('insert', table, bound.names, () => insertSql(table, bound.names));
+    this.run(sql, bound.args);
+    // The id is only logged; asking the connection costs no result row per record.
+    return Number(this.lastRowId());
   }
 
   /**
@@ -223,15 +226,10 @@ export class SqlEngine implements SyncSqlBackend {
    */
   private upsertRow(table: string, bound: Bound, key: readonly string[]): number | undefined {
     if (bound.names.length === 0) throw new Error(`nothing to insert into ${table}`);
-    const columns = bound.names.map(quote).join(', ');
-    const marks = bound.names.map(() => '?').join(', ');
-    const sets = bound.names
-      .filter((name) => !key.includes(name))
-      .map((name) => `${quote(name)} = excluded.${quote(name)}`);
-    const action = sets.length ? `UPDATE SET ${sets.join(', ')}` : 'NOTHING';
-    const conflict = `ON CONFLICT (${key.map(quote).join(', ')}) DO ${action}`;
+    const build = () => upsertSql(table, bound.names, key);
+    const sql = this.texts.get('upsert ' + key.join(' '), table, bound.names, build);
     const before = this.lastRowId();
-    this.run(`INSERT INTO ${quote(table)} (${columns}) VALUES (${marks}) ${conflict}`, bound.args);
+    this.run(sql, bound.args);
     const after = this.lastRowId();
     return after !== before ? Number(after) : undefined;
   }
@@ -245,9 +243,12 @@ export class SqlEngine implements SyncSqlBackend {
   private updateRow(table: string, bound: Bound, studentId?: Id): number {
     const id = bound.args[bound.names.indexOf('id')];
     if (id === undefined || id === null) throw new Error(`update of ${table} needs an id`);
-    const sets = bound.names.map((name) => `${quote(name)} = ?`).join(', ');
-    const sql = `UPDATE ${quote(table)} SET ${sets}${whereKey(studentId)}`;
-    this.run(sql, [...bound.args, ...keyArgs(id, studentId)]);
+    const kind = studentId === undefined ? 'update' : 'update by student';
+    const build = () => updateSql(table, bound.names, studentId);
+    this.run(this.texts.get(kind, table, bound.names, build), [
+      ...bound.args,
+      ...keyArgs(id, studentId),
+    ]);
     return this.conn().changes();
   }
 
@@ -303,6 +304,25 @@ export class SqlEngine implements SyncSqlBackend {
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
   }
+}
+
+function insertSql(table: string, names: readonly string[]): string {
+  const marks = names.map(() => '?').join(', ');
+  return `INSERT INTO ${quote(table)} (${names.map(quote).join(', ')}) VALUES (${marks})`;
+}
+
+function upsertSql(table: string, names: readonly string[], key: readonly string[]): string {
+  const sets = names
+    .filter((name) => !key.includes(name))
+    .map((name) => `${quote(name)} = excluded.${quote(name)}`);
+  const action = sets.length ? `UPDATE SET ${sets.join(', ')}` : 'NOTHING';
+  const conflict = `ON CONFLICT (${key.map(quote).join(', ')}) DO ${action}`;
+  return `${insertSql(table, names)} ${conflict}`;
+}
+
+function updateSql(table: string, names: readonly string[], studentId?: Id): string {
+  const sets = names.map((name) => `${quote(name)} = ?`).join(', ');
+  return `UPDATE ${quote(table)} SET ${sets}${whereKey(studentId)}`;
 }
 
 function collect(stmt: PreparedStatement, args: readonly BindableValue[]): Row[] {
