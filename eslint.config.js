@@ -21,9 +21,10 @@ const FEATURES = [
 
 // Where the app itself leads from one feature to another: a message opens a notice or a
 // leave detail, the home screen opens every feature, and the update sync stores notices
-// through the notice model.
+// through the notice model, and the calendar's file carries homework and leave.
 const LINKS = {
   message: ['notice', 'leave'],
+  calendar: ['homework', 'leave'],
   home: FEATURES,
   user: ['notice'],
 };

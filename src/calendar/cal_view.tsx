@@ -8,6 +8,7 @@ import { CalBody } from '../share/ui/cal_body';
 import { RefreshButton } from '../share/ui/refresh_button';
 import { useCalFrame } from '../share/ui/use_cal_frame';
 import { CalendarCtrl, calendarFrame, schoolCalendarWindow, type Event } from './ctrl';
+import { ExportButton } from './export_button';
 
 // The tab's title is the same in both languages.
 const TITLE = 'Calendar';
@@ -24,6 +25,7 @@ export function CalView() {
         <IonToolbar color="primary">
           <IonTitle>{TITLE}</IonTitle>
           <IonButtons slot="end">
+            <ExportButton />
             <RefreshButton onRefresh={() => frame.refresh()} />
           </IonButtons>
         </IonToolbar>

@@ -101,6 +101,46 @@ export class S {
   get calendar(): string {
     return lookupMessage(currentLocale, 'calendar');
   }
+  // The calendar file of a child's school dates, homework and leave
+  get calFileAdd(): string {
+    return lookupMessage(currentLocale, 'calFileAdd');
+  }
+  get calFilePreparing(): string {
+    return lookupMessage(currentLocale, 'calFilePreparing');
+  }
+  get calFileSaved(): string {
+    return lookupMessage(currentLocale, 'calFileSaved');
+  }
+  get calFileShared(): string {
+    return lookupMessage(currentLocale, 'calFileShared');
+  }
+  get calFileEmpty(): string {
+    return lookupMessage(currentLocale, 'calFileEmpty');
+  }
+  get calFileFailed(): string {
+    return lookupMessage(currentLocale, 'calFileFailed');
+  }
+  get calFileName(): string {
+    return lookupMessage(currentLocale, 'calFileName');
+  }
+  get calFileHandIn(): string {
+    return lookupMessage(currentLocale, 'calFileHandIn');
+  }
+  get calFilePublished(): string {
+    return lookupMessage(currentLocale, 'calFilePublished');
+  }
+  get calFileCasual(): string {
+    return lookupMessage(currentLocale, 'calFileCasual');
+  }
+  get calFileSick(): string {
+    return lookupMessage(currentLocale, 'calFileSick');
+  }
+  get calFileLeave(): string {
+    return lookupMessage(currentLocale, 'calFileLeave');
+  }
+  get calFileStatus(): string {
+    return lookupMessage(currentLocale, 'calFileStatus');
+  }
   get cameraFailed(): string {
     return lookupMessage(currentLocale, 'cameraFailed');
   }

@@ -7,6 +7,8 @@ import { createMemoryCamera } from './camera.memory';
 import type { Camera } from './camera.types';
 import { createFetchHttp, createFetchUpload } from './http.web';
 import { createMemoryPreferences } from './preferences.memory';
+import { createMemoryShare } from './share.memory';
+import type { FileShare } from './share.types';
 import { createNodeSqlBackend } from './sqlite/node';
 import type {
   DeviceFacts,
@@ -31,6 +33,8 @@ export interface NodePlatformOptions {
   push?: PushService;
   /** A camera with no pictures by default. */
   camera?: Camera;
+  /** Files handed over are kept in a list by default. */
+  share?: FileShare;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): Platform {
@@ -51,5 +55,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     webPage: options.webPage ?? createRecordingWebPage(),
     upload: createFetchUpload(options.http),
     camera: options.camera ?? createMemoryCamera(),
+    share: options.share ?? createMemoryShare(),
   };
 }

@@ -110,6 +110,9 @@ export interface OpenedWebPage {
   onClose(listener: () => void): void;
 }
 
+export type { FileShare, ShareOutcome, SharedFile } from './share.types';
+import type { FileShare } from './share.types';
+
 export type PlatformName = 'android' | 'ios' | 'macos' | 'web';
 
 export interface Platform {
@@ -126,4 +129,6 @@ export interface Platform {
   upload: FileUpload;
   /** The leave form's photos; screens reach it only through this member. */
   camera: Camera;
+  /** Files the app made, handed to the parent: a download, or the device's share sheet. */
+  share: FileShare;
 }

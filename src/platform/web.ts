@@ -14,6 +14,8 @@ import { createCapacitorPreferences } from './preferences';
 import { createNativePush } from './push.native';
 import { createChannelPush } from './push.web';
 import { createSecurePreferences } from './preferences.native';
+import { createNativeShare } from './share.native';
+import { createDownloadShare } from './share.web';
 import { createWorkerSqlBackend } from './sqlite/web';
 import type { HttpOptions, Platform, PlatformName } from './types';
 import { createNativeWebPage } from './web_page.native';
@@ -34,5 +36,6 @@ export function createAppPlatform(http: HttpOptions): Platform {
     webPage: native ? createNativeWebPage() : createPopupWebPage(),
     upload: native ? createNativeUpload(http) : createFetchUpload(http),
     camera: native ? createNativeCamera() : createWebCamera(),
+    share: native ? createNativeShare() : createDownloadShare(),
   };
 }
