@@ -123,6 +123,20 @@ export function isPdf(bytes: Uint8Array): boolean {
   return false;
 }
 
+const EOF_MARK = [0x25, 0x25, 0x45, 0x4f, 0x46]; // "%%EOF"
+
+/**
+ * Whether the document's end marker is in its last kilobyte. A body cut short on its way
+ * still starts like a PDF; without this it would be stored and fail in the viewer.
+ */
+export function endsLikePdf(bytes: Uint8Array): boolean {
+  const from = Math.max(0, bytes.length - HEADER_WINDOW);
+  for (let start = bytes.length - EOF_MARK.length; start >= from; start -= 1) {
+    if (EOF_MARK.every((byte, i) => bytes[start + i] === byte)) return true;
+  }
+  return false;
+}
+
 export type DocumentFailure = 'download' | 'notPdf' | 'storage';
 
 export class DocumentError extends Error {
@@ -149,8 +163,8 @@ export async function downloadDocument(
     log('document download failed: ', error);
     throw new DocumentError('download');
   }
-  if (!isPdf(bytes)) {
-    log('document download is no PDF: ', url);
+  if (!isPdf(bytes) || !endsLikePdf(bytes)) {
+    log('document download is no whole PDF: ', url);
     throw new DocumentError('notPdf');
   }
   const name = documentFileName(url);
