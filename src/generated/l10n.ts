@@ -612,6 +612,22 @@ export class S {
   get toGroup(): string {
     return lookupMessage(currentLocale, 'toGroup');
   }
+  // How fresh a screen's data is, and why it may not be
+  get syncedAgo(): string {
+    return lookupMessage(currentLocale, 'syncedAgo');
+  }
+  get syncedJustNow(): string {
+    return lookupMessage(currentLocale, 'syncedJustNow');
+  }
+  get syncedNever(): string {
+    return lookupMessage(currentLocale, 'syncedNever');
+  }
+  get syncOffline(): string {
+    return lookupMessage(currentLocale, 'syncOffline');
+  }
+  get syncFailed(): string {
+    return lookupMessage(currentLocale, 'syncFailed');
+  }
   totalAttachments(count: number): string {
     return lookupMessage(currentLocale, 'totalAttachments', count);
   }

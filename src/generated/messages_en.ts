@@ -202,6 +202,12 @@ const english = {
   uploadSuccess: 'Upload success',
   version: 'Version',
   view: 'View',
+  // How fresh a screen's data is, and why it may not be
+  syncedAgo: 'Updated {when}',
+  syncedJustNow: 'Updated just now',
+  syncedNever: 'Not updated yet',
+  syncOffline: 'You are offline. This is what was saved before.',
+  syncFailed: 'The last update did not succeed. This is what was saved before.',
 } satisfies Record<string, MessageText>;
 
 export type MessageKey = keyof typeof english;

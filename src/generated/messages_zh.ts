@@ -198,4 +198,10 @@ export const messages: MessageTable = {
   uploadSuccess: '上傳成功',
   version: '版本',
   view: '查看',
+  // How fresh a screen's data is, and why it may not be
+  syncedAgo: '{when}更新',
+  syncedJustNow: '剛剛更新',
+  syncedNever: '尚未更新',
+  syncOffline: '裝置已離線，以下是之前儲存的資料。',
+  syncFailed: '上次更新未能完成，以下是之前儲存的資料。',
 };

@@ -6,6 +6,7 @@ import { createMemoryDocumentFiles } from './files.memory';
 import { createMemoryCamera } from './camera.memory';
 import type { Camera } from './camera.types';
 import { createFetchHttp, createFetchUpload } from './http.web';
+import { createMemoryNetwork } from './network.memory';
 import { createMemoryPreferences } from './preferences.memory';
 import { createMemoryShare } from './share.memory';
 import type { FileShare } from './share.types';
@@ -17,6 +18,7 @@ import type {
   Platform,
   Preferences,
   PushService,
+  Network,
   WebPageWindow,
 } from './types';
 import { createRecordingWebPage } from './web_page.memory';
@@ -33,6 +35,8 @@ export interface NodePlatformOptions {
   push?: PushService;
   /** A camera with no pictures by default. */
   camera?: Camera;
+  /** Always online by default; a test hands in a memory one to switch it off. */
+  network?: Network;
   /** Files handed over are kept in a list by default. */
   share?: FileShare;
 }
@@ -56,5 +60,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     upload: createFetchUpload(options.http),
     camera: options.camera ?? createMemoryCamera(),
     share: options.share ?? createMemoryShare(),
+    network: options.network ?? createMemoryNetwork(),
   };
 }

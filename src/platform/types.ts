@@ -110,6 +110,14 @@ export interface OpenedWebPage {
   onClose(listener: () => void): void;
 }
 
+/** The device's connection as the device knows it; a request may still find no school. */
+export interface Network {
+  /** False when the device has no connection at all. */
+  online(): boolean;
+  /** Called on each change between online and offline; answers the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export type { FileShare, ShareOutcome, SharedFile } from './share.types';
 import type { FileShare } from './share.types';
 
@@ -129,6 +137,7 @@ export interface Platform {
   upload: FileUpload;
   /** The leave form's photos; screens reach it only through this member. */
   camera: Camera;
+  network: Network;
   /** Files the app made, handed to the parent: a download, or the device's share sheet. */
   share: FileShare;
 }

@@ -10,6 +10,8 @@ import { createNativeCamera } from './camera.native';
 import { createWebCamera } from './camera.web';
 import { createNativeHttp, createNativeUpload } from './http.native';
 import { createFetchHttp, createFetchUpload } from './http.web';
+import { createNativeNetwork } from './network.native';
+import { createNavigatorNetwork } from './network.web';
 import { createCapacitorPreferences } from './preferences';
 import { createNativePush } from './push.native';
 import { createChannelPush } from './push.web';
@@ -37,5 +39,6 @@ export function createAppPlatform(http: HttpOptions): Platform {
     upload: native ? createNativeUpload(http) : createFetchUpload(http),
     camera: native ? createNativeCamera() : createWebCamera(),
     share: native ? createNativeShare() : createDownloadShare(),
+    network: native ? createNativeNetwork() : createNavigatorNetwork(),
   };
 }

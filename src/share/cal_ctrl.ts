@@ -8,6 +8,7 @@ import { recordDayKey } from './cal_window';
 import { Common, type Json, type MarkerSuffix } from './common';
 import { log } from './log';
 import type { RecordModel } from './record_model';
+import { featureOf, SyncStatus } from './sync_status';
 
 export type Row = Record<string, unknown>;
 
@@ -63,6 +64,21 @@ export abstract class CalCtrl extends ApiClient {
 
   /** The number of records received and stored; a transport failure ends it with the error. */
   async getRemote(): Promise<number | undefined> {
+    // The outcome is the asked-for child's, even if another is current when it comes.
+    const studentId = this.common.studentId;
+    const feature = featureOf(this.sync.suffix);
+    try {
+      const { count, upToDate } = await this.fetchAndStore();
+      await SyncStatus.instance.settle(this.common, feature, studentId, upToDate);
+      return count;
+    } catch (error) {
+      SyncStatus.instance.failed(feature, studentId);
+      throw error;
+    }
+  }
+
+  /** `upToDate` once the answer was a success and every record of it is stored. */
+  private async fetchAndStore(): Promise<{ count: number | undefined; upToDate: boolean }> {
     const { sync } = this;
     const key = this.markerKey;
     const marker = await this.model.marker(key);
@@ -71,9 +87,10 @@ export abstract class CalCtrl extends ApiClient {
     body.updated = marker;
     if (sync.withSchool) body.schoolId = this.common.student?.schoolId ?? null;
     const envelope = ApiClient.envelope(await this.answer(sync.path, body));
-    if (!envelope) return sync.refusedAs;
+    if (!envelope) return { count: sync.refusedAs, upToDate: false };
+    let upToDate = envelope.code === 1;
     const rows = Array.isArray(envelope.rows) ? envelope.rows.filter(isRow) : [];
-    if (rows.length === 0) return 0;
+    if (rows.length === 0) return { count: 0, upToDate };
     const records = rows.map((row) => this.prepare(row));
     try {
       await this.model.saveRecords(records, key, marker);
@@ -81,11 +98,12 @@ export abstract class CalCtrl extends ApiClient {
       if (sync.saveFailureEnds) throw error;
       // The records before the failing one are stored, and the marker says so.
       log(`${this.model.abbr} saveRecords failed: `, error);
+      upToDate = false;
     }
     this.lastStoredDays = records
       .map((record) => recordDayKey(record[sync.dayColumn]))
       .filter((day): day is string => day !== null);
-    return rows.length;
+    return { count: rows.length, upToDate };
   }
 
   /** The server's answer, a refusal included; only a transport failure is thrown. */

@@ -8,6 +8,7 @@ import type { DeviceType, Platform, Preferences } from '../platform/types';
 import { parseJsonObject, type Json } from './json';
 import { addSecret, log } from './log';
 import { areStudents, isUsableParent } from './profile_shape';
+import { syncedOwner } from './sync_status';
 
 export type { Json };
 
@@ -261,12 +262,12 @@ export class Common {
    * Forgets every update marker. A marker promises rows that are already stored; a
    * database that had to be created anew (cleared storage, or a browser tab that only got a
    * database in memory) holds none, and kept markers would keep the server from resending.
+   * The times of the last fetches go with them: they were the age of rows no longer there.
    */
   async clearMarkers(): Promise<void> {
     const keys = await this.store.keys();
-    await Promise.all(
-      keys.filter((key) => MARKER_KEY.test(key)).map((key) => this.store.remove(key)),
-    );
+    const stale = (key: string) => MARKER_KEY.test(key) || syncedOwner(key) !== undefined;
+    await Promise.all(keys.filter(stale).map((key) => this.store.remove(key)));
   }
 
   async removePref(): Promise<void> {

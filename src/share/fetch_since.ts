@@ -5,6 +5,7 @@ import { ApiClient, type Envelope } from './api_client';
 import { Common, type MarkerSuffix } from './common';
 import { log } from './log';
 import type { RecordModel } from './record_model';
+import { featureOf, SyncStatus } from './sync_status';
 
 export interface SinceFetch {
   model: RecordModel;
@@ -24,6 +25,8 @@ export async function fetchSince(
   const studentId = common.studentId;
   const key = Common.markerKey(studentId, fetch.suffix);
   const marker = await fetch.model.marker(key);
+  const feature = featureOf(fetch.suffix);
+  const status = SyncStatus.instance;
   let envelope: Envelope | null;
   try {
     envelope = ApiClient.envelope(
@@ -35,12 +38,22 @@ export async function fetchSince(
     );
   } catch (error) {
     log('response error:', error);
+    status.failed(feature, studentId);
     return undefined;
   }
-  if (!envelope) return undefined;
-  if (fetch.onAnswer) await fetch.onAnswer(envelope, studentId);
-  const rows = envelope.rows;
-  if (!Array.isArray(rows) || rows.length === 0) return 0;
-  await fetch.model.saveRecords(rows, key, marker);
+  if (!envelope) {
+    status.failed(feature, studentId);
+    return undefined;
+  }
+  const rows = Array.isArray(envelope.rows) ? envelope.rows : [];
+  try {
+    if (fetch.onAnswer) await fetch.onAnswer(envelope, studentId);
+    if (rows.length > 0) await fetch.model.saveRecords(rows, key, marker);
+  } catch (error) {
+    status.failed(feature, studentId);
+    throw error;
+  }
+  // A refusal is an answer, but it brought nothing up to date.
+  await status.settle(common, feature, studentId, envelope.code === 1);
   return rows.length;
 }

@@ -10,6 +10,7 @@ import type { DB } from '../share/db';
 import { log } from '../share/log';
 import { Message } from '../share/message';
 import { parseJsonObject, type Json } from '../share/json';
+import { SyncStatus } from '../share/sync_status';
 import { forgetOtherFamilies } from './other_family';
 
 /** After one child: go on with the next, or end the whole sync here. */
@@ -142,10 +143,26 @@ export class UserCtrl extends ApiClient {
       });
     } catch (error) {
       log('response error:', error);
+      SyncStatus.instance.failed('update', sid);
       // An error status is the server speaking: stop. No answer at all may pass: go on.
       return error instanceof HttpError && error.response ? 'end' : 'next';
     }
-    return response.status === 200 ? this.saveAnswer(response.data, markers) : 'next';
+    if (response.status !== 200) {
+      SyncStatus.instance.failed('update', sid);
+      return 'next';
+    }
+    const outcome = await this.saveAnswer(response.data, markers);
+    await this.settleChild(sid, outcome === 'next');
+    return outcome;
+  }
+
+  /** A child's whole answer stored brings its messages and notices up to date as well. */
+  private async settleChild(sid: string, ok: boolean): Promise<void> {
+    const status = SyncStatus.instance;
+    if (!ok) return status.failed('update', sid);
+    for (const feature of ['update', 'msg', 'ntc'] as const) {
+      await status.succeeded(this.common, feature, sid);
+    }
   }
 
   private async markersOf(sid: string): Promise<Markers> {

@@ -8,6 +8,7 @@ import type { Preferences } from '../platform/types';
 import type { Common } from '../share/common';
 import { DB } from '../share/db';
 import { log } from '../share/log';
+import { syncedOwner } from '../share/sync_status';
 
 const MARKER_KEY = /^([^_]+)_(msg|ntc|att|cal|hwk|lve|pmt)Updated$/;
 
@@ -27,7 +28,7 @@ export async function forgetOtherFamilies(
     const removed = await db.keepOnly({ studentIds, schoolIds });
     const keys = await prefs.keys();
     const strays = keys.filter((key) => {
-      const owner = MARKER_KEY.exec(key)?.[1];
+      const owner = MARKER_KEY.exec(key)?.[1] ?? syncedOwner(key);
       return owner !== undefined && !studentIds.includes(owner);
     });
     await Promise.all(strays.map((key) => prefs.remove(key)));
