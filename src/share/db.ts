@@ -9,6 +9,7 @@ import type {
   OpenResult,
   Row,
   SaveListResult,
+  SearchHit,
   SqlAnswer,
   SqlArgs,
   SqlBackend,
@@ -121,6 +122,14 @@ export class DB {
     const removed = await this.run('keepOnly', keep);
     if (removed > 0) for (const { name } of TABLES) this.announce(name);
     return removed;
+  }
+
+  /**
+   * The student's notices and messages whose title or text holds `text`, newest first (see
+   * SqlBackend.search). The index follows every write of those tables by itself.
+   */
+  async search(text: string, studentId: Id, limit: number): Promise<SearchHit[]> {
+    return this.run('search', text, studentId, limit);
   }
 
   /** Calls `listener` after each write that changed rows of the table. */

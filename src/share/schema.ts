@@ -2,7 +2,7 @@
 // declared types as they stand. These constants are the only source of table and column
 // names that ever reach SQL text; the database layer is handed them when it opens the file.
 
-import type { DbSchema, SaveRule, TableDef } from '../platform/sqlite/types';
+import type { DbSchema, SaveRule, SearchSchema, TableDef } from '../platform/sqlite/types';
 
 export type { ColumnDef, DbSchema, SaveRule, TableDef } from '../platform/sqlite/types';
 
@@ -439,6 +439,24 @@ function createIndexSql(index: IndexDef): string {
 }
 
 /**
+ * What the search screen finds: a student's notices and messages by title and text. The
+ * index lives in a file of its own beside this one; a new version here rebuilds it.
+ */
+export const SEARCH_SCHEMA: SearchSchema = {
+  version: 1,
+  sources: (['notice', 'message'] as const satisfies readonly TableName[]).map((table) => ({
+    kind: table,
+    table,
+    key: 'id',
+    owner: 'studentId',
+    title: 'title',
+    body: 'content',
+    day: 'publishDate',
+    stamp: 'updated',
+  })),
+};
+
+/**
  * No upgrade step ships yet: every installed file is at version 1. A later version adds
  * `upgrades[2]` (the statements that take a version 1 file to 2) and its creation entry.
  */
@@ -448,6 +466,7 @@ export const DB_SCHEMA: DbSchema = {
   creation: SCHEMA,
   upgrades: {},
   indexes: INDEXES.map(createIndexSql),
+  search: SEARCH_SCHEMA,
 };
 
 /** The table that takes the child rows saved with a table's records, if any. */

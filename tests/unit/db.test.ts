@@ -93,8 +93,15 @@ describe('opening the database file', () => {
       created: false,
     });
     expect(captured.lines).toEqual(['path=/tmp']);
-    // Only the version check, and the indexes, which are there already and stay untouched.
-    expect(sqlSeen).toEqual(['PRAGMA user_version', ...(DB_SCHEMA.indexes ?? [])]);
+    // Only the version check, and the indexes, which are there already and stay untouched;
+    // then the search index file is attached, found current, and followed by this connection.
+    const indexes = DB_SCHEMA.indexes ?? [];
+    expect(sqlSeen.slice(0, indexes.length + 1)).toEqual(['PRAGMA user_version', ...indexes]);
+    const search = sqlSeen.slice(indexes.length + 1);
+    expect(search[0]).toMatch(/^ATTACH DATABASE \? AS search_index$/);
+    for (const sql of search.slice(1)) {
+      expect(sql).toMatch(/^(PRAGMA search_index\.|SELECT COUNT\(\*\) |CREATE TEMP TRIGGER )/);
+    }
     expect(await again.isExist('notice', '101', '345')).toBe(true);
   });
 

@@ -16,6 +16,8 @@ import type {
   OpenResult,
   Row,
   SaveListResult,
+  SearchHit,
+  SearchSchema,
   SqlValue,
   SyncSqlBackend,
 } from './types';
@@ -38,6 +40,7 @@ import {
 import { writeChildRows } from './children';
 import { keepOnlyStatements } from './keep_only';
 import { saveRecords, type RowWriter } from './list_save';
+import { SearchStore, searchFileOf } from './search_store';
 import { SqlTexts } from './sql_texts';
 import { bringToVersion, ensureIndexes, rollbackQuietly } from './versions';
 
@@ -52,6 +55,8 @@ export interface DbHost {
   elsewhere?: boolean;
   /** Sees every SQL text before it is compiled, so tests can audit what reached SQL. */
   onSql?: (sql: string) => void;
+  /** The name the host's file system knows `file` by, for a second file of the connection. */
+  pathOf?: (file: string) => string;
   /** The connection's last inserted row id, asked of the engine without a statement. */
   lastInsertRowid?: (db: Database) => bigint;
 }
@@ -72,6 +77,7 @@ export class SqlEngine implements SyncSqlBackend {
   private tables: TableIndex = new Map();
   private readonly cache = new Map<string, PreparedStatement>();
   private readonly texts = new SqlTexts(MAX_CACHED);
+  private readonly searchIndex: SearchStore;
   // Each member a server sends beyond the columns is worth one log line, not one per record.
   private readonly reported = new Set<string>();
   // What the list save needs of this engine; the statements stay private to it.
@@ -90,7 +96,9 @@ export class SqlEngine implements SyncSqlBackend {
   constructor(
     private readonly host: DbHost,
     private readonly log: LogFn,
-  ) {}
+  ) {
+    this.searchIndex = new SearchStore((sql, args) => this.once(sql, args), log);
+  }
 
   open(file: string, version: number, schema: DbSchema): OpenResult {
     if (this.db) throw new Error('database already open');
@@ -102,6 +110,7 @@ export class SqlEngine implements SyncSqlBackend {
       const created = bringToVersion((sql) => this.once(sql), this.log, version, schema);
       ensureIndexes((sql) => this.once(sql), schema);
       this.tables = indexTables(schema);
+      if (schema.search) this.openSearch(file, schema.search);
       const { persistent, elsewhere = false } = this.host;
       return { path, created, persistent, elsewhere };
     } catch (error) {
@@ -183,12 +192,25 @@ export class SqlEngine implements SyncSqlBackend {
     }
   }
 
+  search(text: string, owner: Id, limit: number): SearchHit[] {
+    this.conn();
+    return this.searchIndex.search(text, owner, limit);
+  }
+
   close(): void {
+    this.searchIndex.close();
     this.dropCache();
     this.texts.clear();
     this.db?.close();
     this.db = undefined;
     this.tables = new Map();
+  }
+
+  /** A database in memory keeps its index in memory too: both are gone when the app closes. */
+  private openSearch(file: string, search: SearchSchema): void {
+    const { persistent, pathOf = (name: string) => name } = this.host;
+    const indexFile = persistent ? pathOf(searchFileOf(file)) : ':memory:';
+    this.searchIndex.open(this.conn(), indexFile, search, this.tables);
   }
 
   private table(name: string): KnownTable {

@@ -61,6 +61,40 @@ export interface DbSchema {
    * so a file of the same version made before they existed gets them without an upgrade.
    */
   readonly indexes?: readonly string[];
+  /** The text search index kept beside the file, in a file of its own. */
+  readonly search?: SearchSchema;
+}
+
+/**
+ * A table whose rows can be searched: the text of `title` and `body` (HTML, stripped for
+ * the index), found per `owner` (the student), newest `day` then `stamp` first. `kind` is
+ * the name a hit answers with; every other member names a column of `table`.
+ */
+export interface SearchSource {
+  readonly kind: string;
+  readonly table: string;
+  readonly key: string;
+  readonly owner: string;
+  readonly title: string;
+  readonly body: string;
+  readonly day: string;
+  readonly stamp: string;
+}
+
+export interface SearchSchema {
+  /** A file with another version is built again from the tables. */
+  readonly version: number;
+  readonly sources: readonly SearchSource[];
+}
+
+/** One row found by a search, newest first. */
+export interface SearchHit {
+  kind: string;
+  id: string | number;
+  title: string;
+  /** The start of the body's plain text. */
+  excerpt: string;
+  day: string | null;
 }
 
 export interface OpenResult {
@@ -120,6 +154,11 @@ export interface SqlBackend {
     parentKey: Record<string, unknown>,
     children: Record<string, unknown>[],
   ): Promise<number>;
+  /**
+   * The owner's rows whose title or text holds `text` anywhere, ignoring case, newest
+   * first, at most `limit`; none for blank text. Fails when the index could not be opened.
+   */
+  search(text: string, owner: Id, limit: number): Promise<SearchHit[]>;
   close(): Promise<void>;
 }
 
@@ -134,6 +173,7 @@ export const SQL_OPS = [
   'saveList',
   'replaceChildren',
   'keepOnly',
+  'search',
   'close',
 ] as const satisfies readonly (keyof SqlBackend)[];
 

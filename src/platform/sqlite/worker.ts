@@ -21,6 +21,7 @@ const POOL = {
 const LOCK = 'quillon-db';
 const LOCK_WAIT_MS = 1000;
 const POOL_ATTEMPTS = 3;
+const POOL_FILES = 10;
 const POOL_PAUSE_MS = 250;
 
 /** The worker's log lines go to the UI thread, where the app's one logger prints them. */
@@ -80,9 +81,13 @@ async function chooseHost(sqlite3: Sqlite3Static): Promise<DbHost> {
   }
   try {
     const pool = await installPool(sqlite3);
+    // The tables' file and the search index's, each with its journal, and the super-journal
+    // of a transaction over both.
+    await pool.reserveMinimumCapacity(POOL_FILES);
     return {
       directoryOf: () => POOL.directory,
       openDb: (file) => new pool.OpfsSAHPoolDb('/' + file),
+      pathOf: (file) => '/' + file,
       persistent: true,
     };
   } catch (error) {

@@ -1,0 +1,276 @@
+// The text search index: a database file of its own beside the app's, attached to the same
+// connection, so the tables' file keeps exactly its own tables. Triggers of this connection
+// copy every insert, change and removal of a searched row into the index inside the very
+// statement, so a list save, a keep-only clean-up or any other write is in the index when
+// it commits, and a failed save leaves neither. Substrings are found by FTS5's trigram
+// tokenizer (any language, no word spaces needed); text of one or two characters, common in
+// Chinese, has no trigram and is looked for with LIKE over the same plain text.
+
+import type { BindableValue, Database } from '@sqlite.org/sqlite-wasm';
+import { plainText } from './plain_text';
+import type { LogFn, Row, SearchHit, SearchSchema, SearchSource } from './types';
+import { checkedTable, errorText, quote, type Id, type TableIndex } from './values';
+
+type Exec = (sql: string, args?: readonly BindableValue[]) => Row[];
+
+const ALIAS = 'search_index';
+const PLAIN = 'quillon_plain';
+const MAX_HITS = 500;
+// Keeps the sums of keys and stamps exact integers however many rows there are.
+const MODULUS = 1_000_003;
+// The start of the text, or, when the first match lies further on, the words around it.
+const EXCERPT_BEFORE = 30;
+const EXCERPT_LENGTH = 160;
+const EXCERPT_FAR = 100;
+
+const CREATE = [
+  `CREATE TABLE ${ALIAS}.doc (docid INTEGER PRIMARY KEY, kind TEXT NOT NULL, rid, owner INT,
+    day, stamp, title TEXT, body TEXT)`,
+  `CREATE UNIQUE INDEX ${ALIAS}.doc_key ON doc (kind, rid, owner)`,
+  `CREATE INDEX ${ALIAS}.doc_newest ON doc (owner, day, stamp)`,
+  `CREATE VIRTUAL TABLE ${ALIAS}.doc_text USING fts5(title, body, content='',
+    contentless_delete=1, tokenize='trigram')`,
+  `CREATE TRIGGER ${ALIAS}.doc_added AFTER INSERT ON doc BEGIN
+    INSERT INTO doc_text (rowid, title, body) VALUES (new.docid, new.title, new.body); END`,
+  `CREATE TRIGGER ${ALIAS}.doc_removed AFTER DELETE ON doc BEGIN
+    DELETE FROM doc_text WHERE rowid = old.docid; END`,
+];
+const DROP = [
+  `DROP TRIGGER IF EXISTS ${ALIAS}.doc_added`,
+  `DROP TRIGGER IF EXISTS ${ALIAS}.doc_removed`,
+  `DROP TABLE IF EXISTS ${ALIAS}.doc_text`,
+  `DROP TABLE IF EXISTS ${ALIAS}.doc`,
+];
+
+/** The index file of a database file: "quillon.db" keeps its index in "quillon_search.db". */
+export function searchFileOf(file: string): string {
+  if (file === '' || file === ':memory:') return ':memory:';
+  return /\.db$/.test(file) ? file.replace(/\.db$/, '_search.db') : file + '_search';
+}
+
+/** A source whose every name was found among its table's columns. */
+function checkedSource(tables: TableIndex, source: SearchSource): SearchSource {
+  const { columns } = checkedTable(tables, source.table);
+  const names = [source.key, source.owner, source.title, source.body, source.day, source.stamp];
+  const unknown = names.find((name) => !columns.has(name));
+  if (unknown !== undefined) throw new Error(`search of ${source.table}: no column ${unknown}`);
+  // The kind is written into trigger text as a literal.
+  if (!/^[a-z_]+$/.test(source.kind)) throw new Error(`bad search kind ${source.kind}`);
+  return source;
+}
+
+/** The index row of `row` ("new" or "old" in a trigger, or a table read). */
+function docValues(source: SearchSource, row: string): string {
+  const column = (name: string) => (row === '' ? quote(name) : `${row}.${quote(name)}`);
+  return [
+    `'${source.kind}'`,
+    column(source.key),
+    column(source.owner),
+    column(source.day),
+    column(source.stamp),
+    plain(column(source.title)),
+    plain(column(source.body)),
+  ].join(', ');
+}
+
+const DOC_COLUMNS = '(kind, rid, owner, day, stamp, title, body)';
+
+// Text without markup or runs of space (most titles, many messages) is taken as it is:
+// calling out of SQL for every row would cost a list save more than the row's own insert.
+const AS_IS = ["'<'", "'&'", "'  '", 'char(9)', 'char(10)', 'char(13)'];
+
+function plain(column: string): string {
+  const clean = AS_IS.map((text) => `instr(${column}, ${text}) = 0`).join(' AND ');
+  return `CASE WHEN typeof(${column}) = 'text' AND ${clean} THEN trim(${column}) ELSE ${PLAIN}(${column}) END`;
+}
+
+function deleteDoc(source: SearchSource, row: string): string {
+  const { kind, key, owner } = source;
+  return (
+    `DELETE FROM ${ALIAS}.doc WHERE kind = '${kind}' AND rid IS ${row}.${quote(key)} ` +
+    `AND owner IS ${row}.${quote(owner)};`
+  );
+}
+
+function insertDoc(source: SearchSource): string {
+  return `INSERT INTO ${ALIAS}.doc ${DOC_COLUMNS} VALUES (${docValues(source, 'new')});`;
+}
+
+/** The connection's own triggers, gone when it closes, made again at every opening. */
+function triggerSql(source: SearchSource): string[] {
+  const table = `main.${quote(source.table)}`;
+  const name = (what: string) => quote(`search_${source.kind}_${what}`);
+  const watched = [source.key, source.owner, source.title, source.body, source.day, source.stamp];
+  const changed = watched.map((c) => `old.${quote(c)} IS NOT new.${quote(c)}`).join(' OR ');
+  return [
+    `CREATE TEMP TRIGGER ${name('added')} AFTER INSERT ON ${table} BEGIN
+      ${deleteDoc(source, 'new')} ${insertDoc(source)} END`,
+    // A change of anything else (a read status, a signature) leaves the index alone.
+    `CREATE TEMP TRIGGER ${name('changed')} AFTER UPDATE OF ${watched.map(quote).join(', ')}
+      ON ${table} WHEN ${changed} BEGIN
+      ${deleteDoc(source, 'old')} ${deleteDoc(source, 'new')} ${insertDoc(source)} END`,
+    `CREATE TEMP TRIGGER ${name('removed')} AFTER DELETE ON ${table} BEGIN
+      ${deleteDoc(source, 'old')} END`,
+  ];
+}
+
+/** FTS5 query text that means exactly the parent's text: one phrase, quotes doubled. */
+export function phraseOf(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+}
+
+export class SearchStore {
+  private sources: readonly SearchSource[] = [];
+  private failure: string | undefined = 'search index not open';
+  private version = 0;
+  private checked = false;
+
+  constructor(
+    private readonly exec: Exec,
+    private readonly log: LogFn,
+  ) {}
+
+  /**
+   * Attaches the index file and makes it match the tables: built again when it is new, of
+   * another version, or holds another number of rows than its tables (written while the
+   * index was away). A failure leaves the app's database working, only search refused.
+   */
+  open(db: Database, file: string, schema: SearchSchema, tables: TableIndex): void {
+    try {
+      this.sources = schema.sources.map((source) => checkedSource(tables, source));
+      db.createFunction({
+        name: PLAIN,
+        xFunc: (_ctx, html) => plainText(html),
+        arity: 1,
+        deterministic: true,
+      });
+      this.exec(`ATTACH DATABASE ? AS ${ALIAS}`, [file]);
+      const stored = this.storedVersion();
+      this.version = schema.version;
+      if (stored !== schema.version) this.build(stored);
+      // An index of this version is compared with its tables before its first search.
+      this.checked = stored !== schema.version;
+      for (const source of this.sources) for (const sql of triggerSql(source)) this.exec(sql);
+      this.failure = undefined;
+    } catch (error) {
+      this.failure = 'search index not available: ' + errorText(error);
+      this.log('sqlite: ', this.failure);
+      this.detachQuietly();
+    }
+  }
+
+  search(text: string, owner: Id, limit: number): SearchHit[] {
+    if (this.failure !== undefined) throw new Error(this.failure);
+    if (!this.checked) {
+      if (!this.matches()) this.build(this.version);
+      this.checked = true;
+    }
+    const wanted = text.replace(/\s+/g, ' ').trim();
+    if (wanted === '') return [];
+    const count = Math.min(Math.max(1, Math.floor(Number(limit)) || 1), MAX_HITS);
+    const at = 'instr(lower(d.body), lower(?1))';
+    const excerpt =
+      `CASE WHEN ${at} > ${EXCERPT_FAR} ` +
+      `THEN '…' || substr(d.body, ${at} - ${EXCERPT_BEFORE}, ${EXCERPT_LENGTH}) ` +
+      `ELSE substr(d.body, 1, ${EXCERPT_LENGTH}) END AS excerpt`;
+    const shown = `SELECT d.kind AS kind, d.rid AS id, d.title AS title, ${excerpt}, d.day AS day`;
+    const order = 'ORDER BY d.day DESC, d.stamp DESC LIMIT ?';
+    // Trigrams need three characters; fewer are looked for row by row, newest first, which
+    // stops as soon as a page of rows is found.
+    const rows =
+      [...wanted].length >= 3
+        ? this.exec(
+            `${shown} FROM ${ALIAS}.doc_text JOIN ${ALIAS}.doc AS d ON d.docid = doc_text.rowid ` +
+              `WHERE doc_text MATCH ? AND d.owner = ? ${order}`,
+            [wanted, phraseOf(wanted), owner, count],
+          )
+        : this.exec(
+            `${shown} FROM ${ALIAS}.doc AS d WHERE d.owner = ? ` +
+              `AND (d.title LIKE ? ESCAPE '\\' OR d.body LIKE ? ESCAPE '\\') ${order}`,
+            [wanted, owner, likePattern(wanted), likePattern(wanted), count],
+          );
+    return rows.map((row) => ({
+      kind: String(row.kind),
+      id: row.id as string | number,
+      title: String(row.title ?? ''),
+      excerpt: String(row.excerpt ?? ''),
+      day: row.day === null || row.day === undefined ? null : String(row.day),
+    }));
+  }
+
+  /** The connection is closing; its triggers and the attachment go with it. */
+  close(): void {
+    this.failure = 'search index not open';
+  }
+
+  private storedVersion(): number {
+    return Number(this.exec(`PRAGMA ${ALIAS}.user_version`)[0]?.user_version ?? 0);
+  }
+
+  /**
+   * Whether the index holds what its tables hold: rows of the tables written while it was
+   * away (another build of the app, a failed attachment) change the number of rows or the
+   * sum of their keys and change stamps, which is cheap to compare.
+   */
+  private matches(): boolean {
+    return this.sources.every((source) => {
+      const sum = (key: string, stamp: string) =>
+        `COUNT(*) AS n, SUM((CAST(${key} AS INTEGER) % ${MODULUS}) * 31 + ` +
+        `CAST(${stamp} AS INTEGER) % ${MODULUS}) AS s`;
+      const table = `main.${quote(source.table)}`;
+      const [tables] = this.exec(
+        `SELECT ${sum(quote(source.key), quote(source.stamp))} FROM ${table}`,
+      );
+      const count = `SELECT ${sum('rid', 'stamp')} FROM ${ALIAS}.doc WHERE kind = ?`;
+      const [indexed] = this.exec(count, [source.kind]);
+      return tables?.n === indexed?.n && tables?.s === indexed?.s;
+    });
+  }
+
+  /**
+   * Fills the index from the tables in one transaction. A new file (version 0) holds
+   * nothing, since its build commits with its version; any other is dropped first.
+   */
+  private build(stored: number): void {
+    const version = this.version;
+    if (stored !== 0) this.log('sqlite: the search index is built again');
+    this.exec('BEGIN');
+    try {
+      for (const sql of stored === 0 ? CREATE : [...DROP, ...CREATE]) this.exec(sql);
+      for (const source of this.sources) {
+        this.exec(
+          `INSERT INTO ${ALIAS}.doc ${DOC_COLUMNS} SELECT ${docValues(source, '')} ` +
+            `FROM main.${quote(source.table)}`,
+        );
+      }
+      // A pragma takes no parameters; the version is the schema's integer.
+      this.exec(`PRAGMA ${ALIAS}.user_version = ${Math.floor(version)}`);
+      this.exec('COMMIT');
+    } catch (error) {
+      try {
+        this.exec('ROLLBACK');
+      } catch {
+        // no transaction left to roll back
+      }
+      throw error;
+    }
+  }
+
+  private detachQuietly(): void {
+    // A trigger left behind would fail every later write of its table.
+    for (const source of this.sources) {
+      for (const what of ['added', 'changed', 'removed']) {
+        this.exec(`DROP TRIGGER IF EXISTS temp.${quote(`search_${source.kind}_${what}`)}`);
+      }
+    }
+    try {
+      this.exec(`DETACH DATABASE ${ALIAS}`);
+    } catch {
+      // it was never attached
+    }
+  }
+}
