@@ -208,6 +208,11 @@ const english = {
   syncedNever: 'Not updated yet',
   syncOffline: 'You are offline. This is what was saved before.',
   syncFailed: 'The last update did not succeed. This is what was saved before.',
+  // Searching the current child's notices and messages
+  searchField: 'Search notices and messages',
+  searchResults: 'Search results',
+  searchNone: 'No results',
+  searchFailed: 'The search could not be done. Please try again.',
 } satisfies Record<string, MessageText>;
 
 export type MessageKey = keyof typeof english;

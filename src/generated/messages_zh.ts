@@ -204,4 +204,9 @@ export const messages: MessageTable = {
   syncedNever: '尚未更新',
   syncOffline: '裝置已離線，以下是之前儲存的資料。',
   syncFailed: '上次更新未能完成，以下是之前儲存的資料。',
+  // Searching the current child's notices and messages
+  searchField: '搜尋通告及訊息',
+  searchResults: '搜尋結果',
+  searchNone: '沒有結果',
+  searchFailed: '未能搜尋，請再試一次。',
 };
