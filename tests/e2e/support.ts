@@ -8,11 +8,14 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { E2E_DIST, E2E_PORT } from '../../scripts/build_e2e';
 import { launchChromium } from '../../scripts/chromium';
 import { SEED_TODAY } from '../../server/seed';
+import type { ServerOptions } from '../../server/app';
 import { startDemoServer } from '../support/demo_server';
 
 export interface Demo {
   url: string;
   app: FastifyInstance;
+  /** The server's SQLite file, for a test that reads what the server stored. */
+  dataFile: string;
   close(): Promise<void>;
 }
 
@@ -27,18 +30,32 @@ function schoolClock(): () => number {
   return () => SCHOOL_DAY.getTime() + (Date.now() - start);
 }
 
-export async function startDemo(options: { faults?: boolean } = {}): Promise<Demo> {
+export interface DemoOptions {
+  faults?: boolean;
+  /** Server limits of a file that needs others than the default (more sessions a parent). */
+  limits?: ServerOptions['limits'];
+}
+
+export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
   if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error(`run "npm run build:e2e" first`);
   const server = await startDemoServer({
     listen: E2E_PORT,
     staticDir: E2E_DIST,
-    server: { now: schoolClock() },
-    ...options,
+    server: { now: schoolClock(), limits: options.limits },
+    faults: options.faults,
   });
-  return { url: `http://127.0.0.1:${E2E_PORT}/`, app: server.app, close: server.close };
+  return {
+    url: `http://127.0.0.1:${E2E_PORT}/`,
+    app: server.app,
+    dataFile: server.dataFile,
+    close: server.close,
+  };
 }
 
 export const launchBrowser = launchChromium;
+
+/** The browser's time zone (`E2E_TZ=America/New_York`); unset, the machine's own. */
+export const E2E_TZ: string | undefined = process.env.E2E_TZ || undefined;
 
 export interface AppPage {
   context: BrowserContext;
@@ -53,8 +70,9 @@ export async function openApp(
   browser: Browser,
   url: string,
   prefs: Record<string, string> = {},
+  timezoneId: string | undefined = E2E_TZ,
 ): Promise<AppPage> {
-  const context = await browser.newContext({ locale: 'en-US' });
+  const context = await browser.newContext({ locale: 'en-US', timezoneId });
   if (Object.keys(prefs).length) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) {
@@ -83,7 +101,7 @@ export interface E2eSuite {
  * The hooks of a screen-test file: one demo server and one browser for the file, and every
  * app opened by a test closed after it, also when the test failed half way.
  */
-export function useE2e(options: { faults?: boolean } = {}): E2eSuite {
+export function useE2e(options: DemoOptions = {}): E2eSuite {
   let demo: Demo | undefined;
   let browser: Browser | undefined;
   const opened: BrowserContext[] = [];
