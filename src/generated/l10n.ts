@@ -628,6 +628,19 @@ export class S {
   get syncFailed(): string {
     return lookupMessage(currentLocale, 'syncFailed');
   }
+  // Searching the current child's notices and messages
+  get searchField(): string {
+    return lookupMessage(currentLocale, 'searchField');
+  }
+  get searchResults(): string {
+    return lookupMessage(currentLocale, 'searchResults');
+  }
+  get searchNone(): string {
+    return lookupMessage(currentLocale, 'searchNone');
+  }
+  get searchFailed(): string {
+    return lookupMessage(currentLocale, 'searchFailed');
+  }
   totalAttachments(count: number): string {
     return lookupMessage(currentLocale, 'totalAttachments', count);
   }
