@@ -20,7 +20,7 @@ const FEATURES = [
 ];
 
 // Where the app itself leads from one feature to another: a message opens a notice or a
-// leave detail, the home screen opens every feature, and the update sync stores notices
+// leave detail, the home screen opens every feature, the update sync stores notices
 // through the notice model, and the calendar's file carries homework and leave.
 const LINKS = {
   message: ['notice', 'leave'],
@@ -122,7 +122,7 @@ const boundaries = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'server/data'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'server/data'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

@@ -1,93 +1,99 @@
-// How much the one-transaction list save gains over saving record by record through the
-// single operations (existence check, then insert or update, each its own transaction).
-// Both run on the in-process engine over named in-memory files, in the same run.
+// npm run bench: builds what it drives, then runs every case and prints one table of
+// ratios, each against its baseline measured in the same run (min / median / max over the
+// runs), and writes the same figures to bench/results/latest.json.
+//   --runs N     runs per case (default 5)
+//   --no-build   reuse dist-bench/ as it is
+//   --only node  only the in-process cases (--only browser: only the Chromium ones)
+//   --tests      also time `npm test`, step by step and per test file (slow)
 
-import { createNodeSqlBackend } from '../src/platform/sqlite/node';
-import { log, setLogSink } from '../src/share/log';
-import type { SqlBackend } from '../src/platform/sqlite/types';
-import { DB_SCHEMA, DB_VERSION, SAVE_RULES } from '../src/share/schema';
-import { makeRecord } from '../tests/support/records';
-import { calendarPagesCase } from './calendar_pages';
-import { homeCountsCase } from './home_counts';
-import { messageListCase } from './message_list';
-import { noticeQuestionsCase } from './notice_questions';
-import { updateSyncCase } from './update_sync';
+import { register } from 'node:module';
+import { BENCH_DIST, buildBench } from '../scripts/build_bench';
+import { screenCases } from './browser/screen_cases';
+import { openSession } from './browser/session';
+import { storeCases } from './browser/store_cases';
+import { bundleCase } from './bundle';
+import { printTable, readResults, writeResults, type Figure } from './report';
+import { printTestTimes, timeTests, type TestTimes } from './test_times';
+import { setLogSink } from '../src/share/log';
 
-const N = 3000;
-const TABLE = 'notice';
-const rule = SAVE_RULES[TABLE]!;
+// Screens import their style sheets, which only Vite can load; under Node they are empty.
+const EMPTY_STYLES = `export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  return next(url, context);
+}`;
 
-function makeNotice(i: number): Record<string, unknown> {
-  return makeRecord('notice', {
-    id: String(1000 + i),
-    studentId: String(345 + (i % 2)),
-    title: `Notice ${i}`,
-    content: '<p>Please return the reply slip by Friday.</p>'.repeat(4),
-    needReply: i % 3 === 0 ? 1 : 0,
-    updated: String(1765000000000 + ((i * 7919) % N)),
-    attachments: i % 4 === 0 ? [{ fileType: 'pdf', fileUrl: `https://s.example/${i}.pdf` }] : [],
-  });
-}
-
-/** The saving rule done the slow way: one operation at a time, no transaction around it. */
-async function saveOneByOne(backend: SqlBackend, records: Record<string, unknown>[]) {
-  let marker = 0n;
-  for (const source of records) {
-    const record = { ...source };
-    for (const name of rule.listMembers) {
-      if (Array.isArray(record[name])) record[name] = JSON.stringify(record[name]);
-    }
-    const id = record.id as string;
-    const studentId = record.studentId as string;
-    if (await backend.isExist(TABLE, id, studentId)) await backend.update(TABLE, record, studentId);
-    else await backend.insert(TABLE, record);
-    const stamp = BigInt(record[rule.stampMember] as string);
-    if (stamp > marker) marker = stamp;
+/** The in-process cases: the engine and the models without a browser around them. */
+async function nodeCases(runs: number): Promise<Figure[]> {
+  register(`data:text/javascript,${encodeURIComponent(EMPTY_STYLES)}`);
+  const { listSaveCase } = await import('./node/list_save');
+  const { noticeQuestionsCase } = await import('./node/notice_questions');
+  const { calendarPagesCase } = await import('./node/calendar_pages');
+  const { messageListCase } = await import('./node/message_list');
+  const { homeCountsCase } = await import('./node/home_counts');
+  const { updateSyncCase } = await import('./node/update_sync');
+  // Only the results are printed, not the engine's progress lines.
+  const restore = setLogSink(() => {});
+  try {
+    return [
+      ...(await listSaveCase(runs)),
+      await noticeQuestionsCase(runs),
+      ...(await calendarPagesCase(runs)),
+      ...(await messageListCase(runs)),
+      ...(await homeCountsCase(runs)),
+      await updateSyncCase(runs),
+    ];
+  } finally {
+    restore();
   }
-  return marker.toString();
 }
 
-async function opened(file: string): Promise<SqlBackend> {
-  const backend = createNodeSqlBackend({ file });
-  await backend.open(file, DB_VERSION, DB_SCHEMA, log);
-  return backend;
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at < 0 ? undefined : (process.argv[at + 1] ?? '');
 }
 
-async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
-  const start = performance.now();
-  const result = await work();
-  return [performance.now() - start, result];
-}
-
-async function runCase(label: string, list: SqlBackend, single: SqlBackend) {
-  const records = Array.from({ length: N }, (_, i) => makeNotice(i));
-  const [listMs, listResult] = await timed(() => list.saveList(TABLE, records, '0'));
-  const [singleMs, singleMarker] = await timed(() => saveOneByOne(single, records));
-  if (listResult.error || listResult.marker !== singleMarker) {
-    throw new Error(`the two ways disagree: ${JSON.stringify(listResult.error)}`);
+async function browserCases(runs: number, since: () => string): Promise<Figure[]> {
+  const session = await openSession();
+  try {
+    console.log(`store cases in Chromium (${since()}) ...`);
+    const store = await storeCases(session, runs);
+    console.log(`screen cases in Chromium (${since()}) ...`);
+    return [...store, ...(await screenCases(session, runs))];
+  } finally {
+    await session.close();
   }
-  console.log(
-    `${label.padEnd(22)} saveList ${listMs.toFixed(1).padStart(8)} ms   ` +
-      `one by one ${singleMs.toFixed(1).padStart(8)} ms   ratio ${(singleMs / listMs).toFixed(1)}x`,
-  );
 }
 
 async function main() {
-  // Only the results are printed, not the engine's progress lines.
-  setLogSink(() => {});
-  const stamp = `${process.pid}-${Date.now()}`;
-  const list = await opened(`/tmp/bench-list-${stamp}.db`);
-  const single = await opened(`/tmp/bench-single-${stamp}.db`);
-  console.log(`saving ${N} notice records`);
-  await runCase('new rows (inserts)', list, single);
-  await runCase('same rows (updates)', list, single);
-  await list.close();
-  await single.close();
-  await noticeQuestionsCase(stamp);
-  await calendarPagesCase();
-  await messageListCase();
-  await homeCountsCase();
-  await updateSyncCase();
+  const runs = Number(option('--runs') ?? 5);
+  const only = option('--only');
+  if (only !== undefined && only !== 'node' && only !== 'browser') {
+    throw new Error('--only takes node or browser');
+  }
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number');
+  if (only !== 'node' && !process.argv.includes('--no-build')) {
+    console.log('building the app and the bench pages ...');
+    await buildBench();
+  }
+  const started = performance.now();
+  const since = () => `${((performance.now() - started) / 1000).toFixed(0)} s`;
+  const figures: Figure[] = [];
+  const extra: Record<string, unknown> = {};
+  if (only !== 'node') {
+    const bundle = bundleCase(BENCH_DIST);
+    extra.chunks = bundle.chunks;
+    figures.push(...(await browserCases(runs, since)), bundle.figure);
+  }
+  if (only !== 'browser') {
+    console.log(`in-process cases under Node (${since()}) ...`);
+    figures.push(...(await nodeCases(runs)));
+  }
+  const tests = process.argv.includes('--tests') ? await timeTests() : readResults()?.extra.tests;
+  if (tests) extra.tests = tests;
+  console.log(`all cases done (${since()})`);
+  printTable(figures);
+  if (tests) printTestTimes(tests as TestTimes);
+  writeResults(runs, figures, extra);
 }
 
 main().catch((error: unknown) => {

@@ -5,22 +5,22 @@
 // The answers come from memory, so the network is not what is measured.
 
 import sqlite3InitModule, { type BindableValue, type Database } from '@sqlite.org/sqlite-wasm';
-import { config } from '../src/config';
-import { installPlatform } from '../src/platform';
-import { createNodePlatform } from '../src/platform/node';
-import { createMemoryPreferences } from '../src/platform/preferences.memory';
-import { createNodeSqlBackend } from '../src/platform/sqlite/node';
-import type { Http } from '../src/platform/types';
-import { Common } from '../src/share/common';
-import { DB } from '../src/share/db';
-import { createTableSql, tableDef } from '../src/share/schema';
-import { UserCtrl } from '../src/user/ctrl';
-import { makeLoginAnswer, makeStudent } from '../tests/support/fixtures';
-import { makeRecord } from '../tests/support/records';
+import { config } from '../../src/config';
+import { installPlatform } from '../../src/platform';
+import { createNodePlatform } from '../../src/platform/node';
+import { createMemoryPreferences } from '../../src/platform/preferences.memory';
+import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
+import type { Http } from '../../src/platform/types';
+import { Common } from '../../src/share/common';
+import { DB } from '../../src/share/db';
+import { createTableSql, tableDef } from '../../src/share/schema';
+import { UserCtrl } from '../../src/user/ctrl';
+import { makeLoginAnswer, makeStudent } from '../../tests/support/fixtures';
+import { makeRecord } from '../../tests/support/records';
+import { ratios, type Figure } from '../report';
 
-const PER_LIST = 1000;
+const PER_LIST = 500;
 const CHILDREN = [345, 346];
-const ROUNDS = 5;
 
 type Values = Record<string, unknown>;
 
@@ -107,19 +107,23 @@ async function rawInserts(): Promise<number> {
   return ms;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
-export async function updateSyncCase(): Promise<void> {
+export async function updateSyncCase(runs: number): Promise<Figure> {
   const sync: number[] = [];
   const raw: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    sync.push(await viaSync());
-    raw.push(await rawInserts());
+  // One unkept round: the first sync also loads the catalog and compiles the statements.
+  for (let round = 0; round <= runs; round += 1) {
+    const [syncMs, rawMs] = [await viaSync(), await rawInserts()];
+    if (round === 0) continue;
+    sync.push(syncMs);
+    raw.push(rawMs);
   }
-  const [syncMs, rawMs] = [median(sync), median(raw)];
-  console.log(
-    `update sync, ${CHILDREN.length} children x ${PER_LIST} messages + ${PER_LIST} notices: ` +
-      `fetchUpdate ${syncMs.toFixed(1)} ms   raw inserts ${rawMs.toFixed(1)} ms   ` +
-      `ratio ${(syncMs / rawMs).toFixed(2)}x (aim <= 1.5x)`,
-  );
+  return {
+    id: 'N6 update sync',
+    measured: `fetchUpdate, ${CHILDREN.length} children x ${PER_LIST} messages + ${PER_LIST} notices (Node)`,
+    baseline: 'raw inserts, same engine',
+    aim: '<= 1.5x',
+    limit: 1.5,
+    unit: 'x',
+    samples: ratios(sync, raw),
+  };
 }

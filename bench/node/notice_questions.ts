@@ -1,34 +1,20 @@
 // Notices with their reply slip questions through the app's own save (Notice.saveRecords:
-// one worker operation, one transaction, a savepoint per notice, its questions replaced)
-// against the least any save could do on the same engine: plain inserts of the same rows,
-// statements prepared once, in one transaction.
+// one engine operation, one transaction, each notice's questions replaced) against the
+// least any save could do on the same engine: plain inserts of the same rows, statements
+// prepared once, in one transaction. In-process, on files in /tmp.
 
+import { rmSync } from 'node:fs';
 import sqlite3InitModule, { type BindableValue, type Database } from '@sqlite.org/sqlite-wasm';
-import { Notice } from '../src/notice/notice';
-import { createNodeSqlBackend } from '../src/platform/sqlite/node';
-import { DB } from '../src/share/db';
-import type { MarkerStore } from '../src/share/record_model';
-import { createTableSql, tableDef } from '../src/share/schema';
-import { makeNoticeWithQuestions, makeQuestion } from '../tests/support/records';
+import { Notice } from '../../src/notice/notice';
+import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
+import { DB } from '../../src/share/db';
+import type { MarkerStore } from '../../src/share/record_model';
+import { createTableSql, tableDef } from '../../src/share/schema';
+import { makeNotices, type Values } from '../cases/records';
+import type { Figure } from '../report';
 
-const NOTICES = 2000;
+const NOTICES = 500;
 const QUESTIONS = 4;
-const ROUNDS = 5;
-
-type Values = Record<string, unknown>;
-
-function makeNotices(): Values[] {
-  return Array.from({ length: NOTICES }, (_, i) => {
-    const id = String(5000 + i);
-    const questions = Array.from({ length: QUESTIONS }, (_, k) =>
-      makeQuestion({ id: String(i * QUESTIONS + k), fieldAmount: '50+0', rank: k }),
-    );
-    return makeNoticeWithQuestions(
-      { id, title: `Notice ${i}`, updated: String(1765000000000 + i) },
-      questions,
-    );
-  });
-}
 
 const markers: MarkerStore = { getMarker: async () => '0', setPref: async () => {} };
 
@@ -37,7 +23,7 @@ async function viaModel(file: string, records: Values[]): Promise<number> {
   const notice = new Notice(markers, db);
   await db.database;
   const start = performance.now();
-  await notice.saveRecords(records as never, '345_ntcUpdated', '0');
+  await notice.saveRecords(records, '345_ntcUpdated', '0');
   const ms = performance.now() - start;
   await (await db.database).close();
   return ms;
@@ -82,19 +68,22 @@ async function rawInserts(file: string, records: Values[]): Promise<number> {
   return ms;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
-export async function noticeQuestionsCase(stamp: string): Promise<void> {
-  const records = makeNotices();
-  const model: number[] = [];
-  const raw: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    model.push(await viaModel(`/tmp/bench-notice-${stamp}-${round}.db`, structuredClone(records)));
-    raw.push(await rawInserts(`/tmp/bench-raw-${stamp}-${round}.db`, records));
+export async function noticeQuestionsCase(runs: number): Promise<Figure> {
+  const records = makeNotices(NOTICES, QUESTIONS, '345');
+  const samples: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const files = ['notice', 'raw'].map((side) => `/tmp/bench-${side}-${process.pid}-${run}.db`);
+    const model = await viaModel(files[0], structuredClone(records));
+    samples.push(model / (await rawInserts(files[1], records)));
+    for (const file of files) rmSync(file, { force: true });
   }
-  const [modelMs, rawMs] = [median(model), median(raw)];
-  console.log(
-    `${NOTICES} notices x ${QUESTIONS} questions: Notice.saveRecords ${modelMs.toFixed(1)} ms   ` +
-      `raw inserts ${rawMs.toFixed(1)} ms   ratio ${(modelMs / rawMs).toFixed(2)}x (aim <= 1.5x)`,
-  );
+  return {
+    id: 'N2 notice slips',
+    measured: `${NOTICES} notices x ${QUESTIONS} questions, Notice.saveRecords (Node)`,
+    baseline: 'raw inserts, same engine',
+    aim: '<= 1.5x',
+    limit: 1.5,
+    unit: 'x',
+    samples,
+  };
 }

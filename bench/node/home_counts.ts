@@ -1,0 +1,71 @@
+// The two Home badge counts at 100,000 messages and notices against 1,000, in-process, with
+// the same 50 unread messages and 50 unsigned notices in both: with the app's indexes a
+// count costs what the open rows cost, not the table. A run without the indexes shows what
+// they save.
+
+import { HomeCtrl } from '../../src/home/ctrl';
+import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
+import type { Common } from '../../src/share/common';
+import { DB } from '../../src/share/db';
+import { INDEXES } from '../../src/share/schema';
+import { median, ratios, type Figure } from '../report';
+
+const STUDENT = 345;
+const OPEN = 50;
+const ROUNDS = 50;
+
+const FILL_MESSAGES = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+  INSERT INTO message (id, studentId, title, pushType, m2sStatus, updated)
+  SELECT i, ?, 'Message ' || i, 1, CASE WHEN i <= ? THEN 1 ELSE 4 END, 1765000000000 + i FROM n`;
+const FILL_NOTICES = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+  INSERT INTO notice (id, studentId, title, needReply, n2sStatus, expiryDate, expiryTime, updated)
+  SELECT i, ?, 'Notice ' || i, 1, CASE WHEN i <= ? THEN 1 ELSE 6 END, '2099-12-31', '',
+    1765000000000 + i FROM n`;
+
+async function filled(rows: number, withIndexes: boolean): Promise<HomeCtrl> {
+  const db = new DB(createNodeSqlBackend({ file: ':memory:' }));
+  await db.rawQuery(FILL_MESSAGES, [rows, STUDENT, OPEN]);
+  await db.rawQuery(FILL_NOTICES, [rows, STUDENT, OPEN]);
+  if (!withIndexes) {
+    for (const { name } of INDEXES) await db.rawQuery(`DROP INDEX IF EXISTS ${name}`);
+  }
+  return new HomeCtrl({ studentId: String(STUDENT) } as Common, db);
+}
+
+/** Median milliseconds of both counts together. */
+async function timeCounts(home: HomeCtrl): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const start = performance.now();
+    const counts = [await home.getUnreadMsg(), await home.getUnsignedNtc()];
+    times.push(performance.now() - start);
+    if (counts.some((count) => count !== OPEN)) throw new Error(`counted ${counts.join(', ')}`);
+  }
+  return median(times);
+}
+
+export async function homeCountsCase(runs: number): Promise<Figure[]> {
+  const small = await filled(1_000, true);
+  const large = await filled(100_000, true);
+  const plain = await filled(100_000, false);
+  // A first round of each warms the engine up, so the first size timed is not the slower.
+  for (const home of [small, large, plain]) await timeCounts(home);
+  const [few, many, unindexed]: number[][] = [[], [], []];
+  for (let run = 0; run < runs; run++) {
+    few.push(await timeCounts(small));
+    many.push(await timeCounts(large));
+    unindexed.push(await timeCounts(plain));
+  }
+  const figure = (id: string, what: string, samples: number[]): Figure => ({
+    id,
+    measured: `both Home counts at 100,000 rows, ${what} (Node)`,
+    baseline: 'at 1,000 with the indexes',
+    aim: 'report',
+    unit: 'x',
+    samples,
+  });
+  return [
+    figure('N5 counts', 'the app’s indexes', ratios(many, few)),
+    figure('N5 unindexed', 'no indexes', ratios(unindexed, few)),
+  ];
+}
