@@ -22,6 +22,8 @@ export const ROUTES = {
   homework: '/homework',
   payment: '/payment',
   setting: '/setting',
+  /** The current child's notices and messages by their text. */
+  search: '/search',
   /** The address of the picture or document is the query parameter `url`. */
   imageViewer: '/viewer/image',
   pdfViewer: '/viewer/pdf',
