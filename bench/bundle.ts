@@ -32,6 +32,20 @@ function firstPath(html: string) {
   };
 }
 
+// Words only these libraries' code holds: whichever the first path holds is on it.
+const HEAVY = {
+  'sqlite-wasm': 'installOpfsSAHPoolVfs',
+  'pdf.js': 'GlobalWorkerOptions',
+  camera: 'getUserMedia',
+};
+
+function heavyOnFirstPath(dist: string, files: string[]): string[] {
+  const text = files.map((file) => readFileSync(join(dist, file), 'utf8')).join('\n');
+  return Object.entries(HEAVY)
+    .filter(([, word]) => text.includes(word))
+    .map(([name]) => name);
+}
+
 export function bundleCase(dist: string): { figure: Figure; chunks: unknown } {
   const path = firstPath(readFileSync(join(dist, 'index.html'), 'utf8'));
   const entry = chunk(dist, path.entry);
@@ -42,6 +56,7 @@ export function bundleCase(dist: string): { figure: Figure; chunks: unknown } {
     .filter((file) => statSync(join(assets, file)).isFile() && /\.(js|css|wasm|mjs)$/.test(file))
     .map((file) => chunk(dist, `assets/${file}`))
     .sort((a, b) => b.gzipKB - a.gzipKB);
+  const heavy = heavyOnFirstPath(dist, [path.entry, ...path.preloads]);
   const firstGzip = [entry, ...preloads, ...styles].reduce((sum, c) => sum + c.gzipKB, 0);
   const biggest = all
     .slice(0, 6)
@@ -58,7 +73,8 @@ export function bundleCase(dist: string): { figure: Figure; chunks: unknown } {
       samples: [entry.gzipKB],
       detail:
         `first path ${firstGzip.toFixed(0)} kB gzip in ${1 + preloads.length} scripts and ` +
-        `${styles.length} style sheets; ${all.length} chunks, the largest (kB gzip): ${biggest}`,
+        `${styles.length} style sheets, holding ${heavy.length ? heavy.join(', ') : 'none'} ` +
+        `of ${Object.keys(HEAVY).join(', ')}; ${all.length} chunks, the largest (kB gzip): ${biggest}`,
     },
     chunks: { entry, preloads, styles, all },
   };

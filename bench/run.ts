@@ -5,6 +5,7 @@
 //   --no-build   reuse dist-bench/ as it is
 //   --only node  only the in-process cases (--only browser: only the Chromium ones)
 //   --tests      also time `npm test`, step by step and per test file (slow)
+//   --tests-only a,b   the same with only these test files run
 
 import { register } from 'node:module';
 import { BENCH_DIST, buildBench } from '../scripts/build_bench';
@@ -88,7 +89,9 @@ async function main() {
     console.log(`in-process cases under Node (${since()}) ...`);
     figures.push(...(await nodeCases(runs)));
   }
-  const tests = process.argv.includes('--tests') ? await timeTests() : readResults()?.extra.tests;
+  const testFiles = option('--tests-only')?.split(',') ?? [];
+  const timing = process.argv.includes('--tests') || testFiles.length > 0;
+  const tests = timing ? await timeTests(testFiles) : readResults()?.extra.tests;
   if (tests) extra.tests = tests;
   console.log(`all cases done (${since()})`);
   printTable(figures);

@@ -34,7 +34,8 @@ function projectOf(file: string): string {
   return top === 'tests' ? next : top;
 }
 
-export async function timeTests(): Promise<TestTimes> {
+/** `only` narrows the test run to some files, to try this out without the whole suite. */
+export async function timeTests(only: string[] = []): Promise<TestTimes> {
   const dir = mkdtempSync(join(tmpdir(), 'quillon-test-times-'));
   const report = join(dir, 'vitest.json');
   try {
@@ -51,6 +52,7 @@ export async function timeTests(): Promise<TestTimes> {
         'e2e',
         '--reporter=json',
         `--outputFile=${report}`,
+        ...only,
       ]),
     ];
     const files = (JSON.parse(readFileSync(report, 'utf8')) as VitestJson).testResults.map(

@@ -71,6 +71,7 @@ async function openAndClose(page: Page, name: ListName): Promise<number> {
         const check = (now: number) => {
           const first = document.querySelector(`#${pageId}:not(.ion-page-hidden) ${row}`);
           if (first && first.getClientRects().length > 0) resolve(now - start);
+          else if (now - start > 30_000) reject(new Error(`no row in ${pageId}`));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
@@ -130,6 +131,11 @@ const paintOf = (list: Arrival[]) => list.map((arrival) => arrival.paint);
 
 function firstScreenFigures(screen: string, pairs: Pairs): Figure[] {
   const [app, blank] = [readyOf(pairs.app), readyOf(pairs.blank)];
+  const last = pairs.app[pairs.app.length - 1]?.before;
+  const fetched = last
+    ? `; before it showed, ${last.files} scripts and styles, ` +
+      `${last.wireKB.toFixed(0)} kB on the wire for ${last.bodyKB.toFixed(0)} kB`
+    : '';
   const [appPaint, blankPaint] = [paintOf(pairs.app), paintOf(pairs.blank)];
   return [
     {
@@ -140,7 +146,7 @@ function firstScreenFigures(screen: string, pairs: Pairs): Figure[] {
       limit: 2.5,
       unit: 'x',
       samples: ratios(app, blank),
-      detail: `${ms(median(app))} against ${ms(median(blank))} (medians)`,
+      detail: `${ms(median(app))} against ${ms(median(blank))} (medians)${fetched}`,
     },
     {
       id: `P2b ${screen}`,

@@ -92,6 +92,8 @@ export interface Arrival {
   ready: number;
   /** First paint, or the first contentful paint where no plain paint is reported. */
   paint: number;
+  /** Scripts and styles fetched before the marker showed: count, kB on the wire, kB in all. */
+  before: { files: number; wireKB: number; bodyKB: number };
 }
 
 export async function arrive(page: Page, url: string): Promise<Arrival> {
@@ -104,7 +106,18 @@ export async function arrive(page: Page, url: string): Promise<Arrival> {
     const first =
       paints.find((entry) => entry.name === 'first-paint') ??
       paints.find((entry) => entry.name === 'first-contentful-paint');
-    return { ready: (window as Marked).quillonReady ?? NaN, paint: first?.startTime ?? NaN };
+    const ready = (window as Marked).quillonReady ?? NaN;
+    const early = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => /\.(m?js|css|wasm)$/.test(new URL(entry.name).pathname) && entry.startTime < ready,
+    );
+    const kB = (pick: (entry: PerformanceResourceTiming) => number) =>
+      early.reduce((sum, entry) => sum + pick(entry), 0) / 1000;
+    const before = {
+      files: early.length,
+      wireKB: kB((entry) => entry.encodedBodySize),
+      bodyKB: kB((entry) => entry.decodedBodySize),
+    };
+    return { ready, paint: first?.startTime ?? NaN, before };
   });
 }
 
