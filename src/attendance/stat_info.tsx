@@ -15,8 +15,10 @@ const LABELS: Record<StatKey, MessageKey> = {
   sickLeave: 'sickLeave',
 };
 
-// By position, as the panel lists the keys: green, red, yellow, brown, grey, purple.
-const COLOURS = ['#2e7d32', '#c62828', '#f9a825', '#795548', '#9e9e9e', '#7b1fa2'];
+// By position, as the panel lists the keys: green, red, yellow, brown, grey, purple. The
+// count is white on each but the yellow, where only dark text can be read (4.5:1 or more).
+const COLOURS = ['#2e7d32', '#c62828', '#f9a825', '#795548', '#616161', '#7b1fa2'];
+const INK: Record<string, string> = { '#f9a825': '#212121' };
 
 /** The label of a statistics key in the current language; "" for any other key. */
 function getlabel(key: string): string {
@@ -29,7 +31,10 @@ export function StatInfoBadge(props: { count: string; label: string; colour: str
   return (
     <div className="stat-badge-cell" role="listitem">
       <span className="stat-label">{props.label}</span>
-      <span className="stat-badge" style={{ background: props.colour }}>
+      <span
+        className="stat-badge"
+        style={{ background: props.colour, color: INK[props.colour] ?? '#ffffff' }}
+      >
         {props.count}
       </span>
     </div>

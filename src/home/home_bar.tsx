@@ -1,4 +1,4 @@
-// The Home top bar: the app's name in the middle, a search icon that does nothing yet, and
+// The Home top bar: the app's name in the middle, the search icon that opens search, and
 // the menu with Sign Out and Setting. A menu item acts once the pop-up has closed, so the
 // next screen never opens under a closing menu.
 
@@ -23,9 +23,10 @@ export type MenuChoice = 'signout' | 'setting';
 interface HomeBarProps {
   title: string;
   onChoice: (choice: MenuChoice) => void;
+  onSearch: () => void;
 }
 
-export function HomeBar({ title, onChoice }: HomeBarProps) {
+export function HomeBar({ title, onChoice, onSearch }: HomeBarProps) {
   const s = useCatalog();
   const [menuEvent, setMenuEvent] = useState<Event | undefined>();
   const chosen = useRef<MenuChoice | undefined>(undefined);
@@ -44,7 +45,7 @@ export function HomeBar({ title, onChoice }: HomeBarProps) {
       <IonToolbar color="primary">
         <IonTitle className="home-title">{title}</IonTitle>
         <IonButtons slot="end">
-          <IonButton aria-label={s.homeSearch}>
+          <IonButton aria-label={s.homeSearch} onClick={onSearch}>
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
           </IonButton>
           <IonButton
@@ -56,7 +57,13 @@ export function HomeBar({ title, onChoice }: HomeBarProps) {
           </IonButton>
         </IonButtons>
       </IonToolbar>
-      <IonPopover isOpen={menuEvent !== undefined} event={menuEvent} onDidDismiss={closed}>
+      {/* A dialog of its own, so that its modal state is one a screen reader knows. */}
+      <IonPopover
+        isOpen={menuEvent !== undefined}
+        event={menuEvent}
+        onDidDismiss={closed}
+        htmlAttributes={{ role: 'dialog', 'aria-label': s.homeMenu }}
+      >
         <IonList lines="none">
           <IonItem button detail={false} onClick={() => choose('signout')}>
             <IonLabel>{s.signout}</IonLabel>

@@ -104,7 +104,7 @@ export function TakePictureScreen() {
             disabled={state !== 'ready' || shooting}
             onClick={() => void shoot()}
           >
-            <IonIcon icon={cameraIcon} />
+            <IonIcon icon={cameraIcon} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

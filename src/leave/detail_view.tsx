@@ -35,7 +35,8 @@ function LeaveDetailBody({ record, ctrl }: { record: LeaveRecord; ctrl: LeaveCtr
           <IonText
             color={status.color || undefined}
             className="leave-detail-status"
-            style={{ fontSize: status.size }}
+            // In rem, so that the status grows with the text size the parent chose.
+            style={{ fontSize: `${status.size / 16}rem` }}
           >
             {status.text}
           </IonText>
