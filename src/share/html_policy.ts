@@ -4,6 +4,7 @@
 // here is dropped, so a tag or attribute that a future browser invents stays out too.
 
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
+import { config } from '../config';
 import { isWebAddress } from './attachments';
 
 const TAGS = [
@@ -125,7 +126,24 @@ function keptStyle(style: CSSStyleDeclaration): string | null {
   return kept.length ? kept.join('; ') : null;
 }
 
-function afterAttributes(node: Element): void {
+/**
+ * The text with every base element renamed to one the policy drops. Chromium checks a base
+ * element against the page's policy as soon as a text is parsed, even in an inert document,
+ * and reports each one as a violation; renamed, it is only an unknown element.
+ */
+export function withoutBaseElements(html: string): string {
+  return html.replace(/<(\/?)base(?=[\s/>]|$)/gi, '<$1x-base');
+}
+
+/** Pictures only from where the app may load them; undefined: any web address. */
+type PictureOrigins = readonly string[] | undefined;
+
+function pictureAllowed(src: string | null, origins: PictureOrigins): boolean {
+  if (!isWebAddress(src)) return false;
+  return origins === undefined || origins.includes(new URL(src).origin);
+}
+
+function afterAttributes(node: Element, origins: PictureOrigins): void {
   if (node.hasAttribute('style')) {
     const style = keptStyle((node as HTMLElement).style);
     if (style === null) node.removeAttribute('style');
@@ -139,24 +157,37 @@ function afterAttributes(node: Element): void {
     node.setAttribute('rel', 'noopener noreferrer');
   }
   if (node.tagName === 'IMG') {
-    if (!isWebAddress(node.getAttribute('src'))) node.remove();
+    // Any other picture the page's policy would refuse: it would show as a broken one.
+    if (!pictureAllowed(node.getAttribute('src'), origins)) node.remove();
     else node.setAttribute('referrerpolicy', 'no-referrer');
   }
 }
 
 export type HtmlSanitizer = (html: string) => string;
 
+export interface HtmlPolicyOptions {
+  /** The origins pictures may come from (the page's and the school server's). */
+  pictureOrigins?: readonly string[];
+}
+
 /** A sanitizer over the given window's DOM: the page's in the app, a jsdom one in tests. */
-export function createHtmlSanitizer(window: WindowLike): HtmlSanitizer {
+export function createHtmlSanitizer(
+  window: WindowLike,
+  options: HtmlPolicyOptions = {},
+): HtmlSanitizer {
   const purify: DOMPurify = createDOMPurify(window);
-  purify.addHook('afterSanitizeAttributes', afterAttributes);
-  return (html) => purify.sanitize(html, CONFIG);
+  purify.addHook('afterSanitizeAttributes', (node) =>
+    afterAttributes(node, options.pictureOrigins),
+  );
+  return (html) => purify.sanitize(withoutBaseElements(html), CONFIG);
 }
 
 let shared: HtmlSanitizer | undefined;
 
 /** The HTML text reduced to what the app shows; anything else is dropped. */
 export function sanitizeHtml(html: string): string {
-  shared ??= createHtmlSanitizer(window);
+  // The same origins as the page's img-src: its own and the school server's.
+  const pictureOrigins = [window.location.origin, new URL(config.serverBaseUrl).origin];
+  shared ??= createHtmlSanitizer(window, { pictureOrigins });
   return shared(html);
 }
