@@ -70,12 +70,16 @@ function isAppRoute(url: string): boolean {
 async function serveApp(app: FastifyInstance, staticDir: string) {
   const root = resolve(staticDir);
   if (!existsSync(resolve(root, 'index.html'))) throw new Error(`no index.html in ${root}`);
-  // Cache lifetimes are set per kind of file in web_headers.ts.
+  // Cache lifetimes are set per kind of file in web_headers.ts. The build writes a brotli
+  // and a gzip copy beside each file worth compressing; the one the browser accepts is sent.
   await app.register(fastifyStatic, {
     root,
     index: 'index.html',
     wildcard: true,
     cacheControl: false,
+    preCompressed: true,
+    // Which copy came depends on the request's accepted encodings; caches must know.
+    setHeaders: (res) => res.setHeader('Vary', 'Accept-Encoding'),
   });
   return root;
 }
