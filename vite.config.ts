@@ -2,7 +2,31 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { checkBaseUrl, DEFAULT_SERVER_BASE_URL } from './src/share/base_url.ts';
 import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { cspDirectives, cspText, PAYMENT_FORM_SCRIPT } from './src/share/csp.ts';
+import { precompress } from './scripts/precompress.ts';
+
+const IONIC_PART = /[\\/]src[\\/]share[\\/]ui[\\/]ionic_parts[\\/](?!index)[^\\/]+\.ts$/;
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
+const IONIC_PARTS = fileURLToPath(new URL('./src/share/ui/ionic_parts/', import.meta.url));
+const OWN_SOURCE = fileURLToPath(new URL('./src/', import.meta.url));
+
+// The app's imports of @ionic/react go through ./src/share/ui/ionic_parts, which takes the
+// later screens' big components from modules of their own. Ionic's packages keep theirs.
+function ionicParts(): Plugin {
+  return {
+    name: 'quillon-ionic-parts',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source !== '@ionic/react' || !importer) return null;
+      if (!importer.startsWith(OWN_SOURCE) || importer.startsWith(IONIC_PARTS)) return null;
+      return join(IONIC_PARTS, 'index.ts');
+    },
+  };
+}
 
 const serverBaseUrl = checkBaseUrl(process.env.SERVER_BASE_URL || DEFAULT_SERVER_BASE_URL);
 
@@ -31,7 +55,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [ionicParts(), react(), contentSecurityPolicy(), precompress()],
   define: {
     __SERVER_BASE_URL__: JSON.stringify(serverBaseUrl),
     __REQUEST_TIMEOUT_MS__: JSON.stringify(requestTimeout()),
@@ -39,5 +63,20 @@ export default defineConfig({
   // The SQLite engine loads its .wasm beside itself; pre-bundling would break that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // @ionic/react imports every component module, and @ionic/core declares none of them
+      // free of side effects, so all would stay. A component module only defines its class;
+      // the element is registered when a wrapper in use calls its defineCustomElement.
+      treeshake: {
+        moduleSideEffects: [
+          { test: IONIC_COMPONENT, sideEffects: false },
+          { test: IONIC_PART, sideEffects: false },
+        ],
+      },
+    },
+  },
 });

@@ -2,28 +2,14 @@
 
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
-import { AttCalView } from './attendance/cal_view';
 import { S } from './generated/l10n';
-import { HwkCalView } from './homework/cal_view';
-import { LeaveDetailsView } from './leave/detail_view';
-import { EditView } from './leave/edit_view';
-import { LeaveList } from './leave/list_view';
-import { DisplayPictureScreen, TakePictureScreen } from './leave/TakePictureScreen';
-import { MesasgeDetailsView } from './message/detail_view';
-import { MessageListPage } from './message/list_view';
+import * as later from './later_screens';
 import { MyHomePage } from './my_home_page';
-import { NoticeDetailsView } from './notice/detail_view';
-import { NoticeList } from './notice/list_view';
-import { PaymentList } from './payment/list_view';
-import { SettingView } from './setting/list_view';
 import { NavigatorHost } from './push/navigator_host';
-import { ImageViewer } from './share/image_viewer';
-import { PdfViewerPage } from './share/pdf_viewer';
 import { ROUTES } from './share/routes';
 import { MyCustomForm } from './user/login_view';
-import { SignupForm } from './user/signup';
 
 export const APP_TITLE = 'Quillon';
 
@@ -39,6 +25,8 @@ export function setupToolkit(): void {
 /** `isLoggedIn` at start-up picks what "/" shows for the rest of the process. */
 export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: ReactNode }) {
   const root = isLoggedIn ? <MyHomePage /> : <MyCustomForm />;
+  // After the first screen: the later screens' chunks, so that opening one waits for no fetch.
+  useEffect(() => later.preloadLater(), []);
   return (
     <IonApp>
       <IonReactRouter>
@@ -47,22 +35,23 @@ export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: 
           <Route path={ROUTES.root} element={root} />
           <Route path={ROUTES.home} element={<MyHomePage />} />
           <Route path={ROUTES.login} element={<MyCustomForm />} />
-          <Route path={ROUTES.signup} element={<SignupForm />} />
-          <Route path={ROUTES.messages} element={<MessageListPage />} />
-          <Route path={ROUTES.messageDetail} element={<MesasgeDetailsView />} />
-          <Route path={ROUTES.leaves} element={<LeaveList />} />
-          <Route path={ROUTES.leaveDetail} element={<LeaveDetailsView />} />
-          <Route path={ROUTES.leaveEdit} element={<EditView />} />
-          <Route path={ROUTES.leaveCamera} element={<TakePictureScreen />} />
-          <Route path={ROUTES.leavePhoto} element={<DisplayPictureScreen />} />
-          <Route path={ROUTES.attendance} element={<AttCalView />} />
-          <Route path={ROUTES.homework} element={<HwkCalView />} />
-          <Route path={ROUTES.payment} element={<PaymentList />} />
-          <Route path={ROUTES.setting} element={<SettingView />} />
-          <Route path={ROUTES.notices} element={<NoticeList />} />
-          <Route path={ROUTES.noticeDetail} element={<NoticeDetailsView />} />
-          <Route path={ROUTES.imageViewer} element={<ImageViewer />} />
-          <Route path={ROUTES.pdfViewer} element={<PdfViewerPage />} />
+          <Route path={ROUTES.signup} element={<later.SignupScreen.Screen />} />
+          <Route path={ROUTES.messages} element={<later.MessageListScreen.Screen />} />
+          <Route path={ROUTES.messageDetail} element={<later.MessageDetailScreen.Screen />} />
+          <Route path={ROUTES.leaves} element={<later.LeaveListScreen.Screen />} />
+          <Route path={ROUTES.leaveDetail} element={<later.LeaveDetailScreen.Screen />} />
+          <Route path={ROUTES.leaveEdit} element={<later.LeaveEditScreen.Screen />} />
+          <Route path={ROUTES.leaveCamera} element={<later.TakePictureScreen.Screen />} />
+          <Route path={ROUTES.leavePhoto} element={<later.DisplayPictureScreen.Screen />} />
+          <Route path={ROUTES.attendance} element={<later.AttendanceScreen.Screen />} />
+          <Route path={ROUTES.homework} element={<later.HomeworkScreen.Screen />} />
+          <Route path={ROUTES.payment} element={<later.PaymentScreen.Screen />} />
+          <Route path={ROUTES.setting} element={<later.SettingScreen.Screen />} />
+          <Route path={ROUTES.search} element={<later.SearchScreen.Screen />} />
+          <Route path={ROUTES.notices} element={<later.NoticeListScreen.Screen />} />
+          <Route path={ROUTES.noticeDetail} element={<later.NoticeDetailScreen.Screen />} />
+          <Route path={ROUTES.imageViewer} element={<later.ImageViewerScreen.Screen />} />
+          <Route path={ROUTES.pdfViewer} element={<later.PdfViewerScreen.Screen />} />
         </IonRouterOutlet>
       </IonReactRouter>
       {children}

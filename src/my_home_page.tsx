@@ -5,16 +5,14 @@
 import { IonFooter, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { calendarOutline, homeOutline, personCircleOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { CalView } from './calendar/cal_view';
 import type { MessageKey } from './generated/l10n';
 import { useCatalog } from './generated/use_catalog';
 import { Home } from './home/Home';
-import { MesasgeList } from './message/list_view';
+import { CalendarTab, MessageTab, ProfileTab } from './later_screens';
 import { setupInteractedMessage } from './push/handlers';
 import { Common } from './share/common';
 import { onShellRestart, shellRestarts } from './share/shell_restart';
 import { messageAddIcon } from './share/ui/icons/message_add';
-import { UserList } from './user/list_view';
 
 interface TabItem {
   label: MessageKey;
@@ -24,12 +22,12 @@ interface TabItem {
 
 const TABS: readonly TabItem[] = [
   { label: 'home', icon: homeOutline, Screen: Home },
-  { label: 'message', icon: messageAddIcon, Screen: MesasgeList },
-  { label: 'calendar', icon: calendarOutline, Screen: CalView },
+  { label: 'message', icon: messageAddIcon, Screen: MessageTab.Screen },
+  { label: 'calendar', icon: calendarOutline, Screen: CalendarTab.Screen },
   {
     label: 'profile',
     icon: personCircleOutline,
-    Screen: () => <UserList common={Common.instance} />,
+    Screen: () => <ProfileTab.Screen common={Common.instance} />,
   },
 ];
 

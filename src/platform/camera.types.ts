@@ -50,6 +50,8 @@ export interface Camera {
   cameras(): Promise<CameraInfo[]>;
   /** A controller for the camera, its start already under way. */
   open(camera: CameraInfo): CameraController;
+  /** Fetches the camera's code ahead of its first use, where that code comes separately. */
+  preload?(): Promise<unknown>;
 }
 
 /** A picture's file name from the moment it was taken: photo-20261219-100501-123.jpg. */

@@ -6,8 +6,7 @@ import { Capacitor } from '@capacitor/core';
 import { createCapacitorDevice } from './device';
 import { createNativeDocumentFiles } from './files.native';
 import { createOpfsDocumentFiles } from './files.web';
-import { createNativeCamera } from './camera.native';
-import { createWebCamera } from './camera.web';
+import { lazyCamera } from './camera.lazy';
 import { createNativeHttp, createNativeUpload } from './http.native';
 import { createFetchHttp, createFetchUpload } from './http.web';
 import { createNativeNetwork } from './network.native';
@@ -37,7 +36,10 @@ export function createAppPlatform(http: HttpOptions): Platform {
     files: native ? createNativeDocumentFiles(http) : createOpfsDocumentFiles(http),
     webPage: native ? createNativeWebPage() : createPopupWebPage(),
     upload: native ? createNativeUpload(http) : createFetchUpload(http),
-    camera: native ? createNativeCamera() : createWebCamera(),
+    // Each camera's code is a chunk of its own, fetched on idle or when first asked for.
+    camera: native
+      ? lazyCamera(() => import('./camera.native').then((m) => m.createNativeCamera()), false)
+      : lazyCamera(() => import('./camera.web').then((m) => m.createWebCamera()), true),
     share: native ? createNativeShare() : createDownloadShare(),
     network: native ? createNativeNetwork() : createNavigatorNetwork(),
   };
