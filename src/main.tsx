@@ -1,5 +1,7 @@
 // Browser entry: install the platform, run start-up behind a spinner, then show the app.
 
+// First, so that the database worker starts and compiles its engine while the rest loads.
+import './platform/sqlite/web';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

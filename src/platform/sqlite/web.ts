@@ -16,8 +16,27 @@ interface Waiter {
   reject(error: Error): void;
 }
 
-export function createWorkerSqlBackend(): SqlBackend {
+interface StartedWorker {
+  worker: Worker;
+  /** What it sent before a backend took it: a message without a listener would be lost. */
+  held: Event[];
+}
+
+function startWorker(): StartedWorker {
   const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  const held: Event[] = [];
+  worker.onmessage = worker.onerror = (event: Event) => void held.push(event);
+  return { worker, held };
+}
+
+// The worker starts at this module's first import, so the engine's WebAssembly compiles
+// while the rest of the app's code loads; the first backend opened takes it over.
+let prestarted: StartedWorker | undefined =
+  typeof Worker === 'undefined' ? undefined : startWorker();
+
+export function createWorkerSqlBackend(): SqlBackend {
+  const { worker, held } = prestarted ?? startWorker();
+  prestarted = undefined;
   const waiting = new Map<number, Waiter>();
   let nextId = 1;
   let broken: Error | undefined;
@@ -25,7 +44,7 @@ export function createWorkerSqlBackend(): SqlBackend {
   const early: unknown[][] = [];
   let log: LogFn = (...parts) => early.push(parts);
 
-  worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const onMessage = (event: MessageEvent<WorkerMessage>) => {
     const message = event.data;
     if ('log' in message) {
       log(...message.log);
@@ -37,12 +56,19 @@ export function createWorkerSqlBackend(): SqlBackend {
     else waiter?.resolve(message.result);
   };
   // A worker that failed to load answers nothing more; no caller may wait for ever.
-  worker.onerror = (event: ErrorEvent) => {
+  const onError = (event: ErrorEvent) => {
     broken = new Error('database worker failed: ' + event.message);
     log(broken);
     for (const waiter of waiting.values()) waiter.reject(broken);
     waiting.clear();
   };
+
+  worker.onmessage = onMessage;
+  worker.onerror = onError;
+  for (const event of held.splice(0)) {
+    if (event instanceof MessageEvent) onMessage(event as MessageEvent<WorkerMessage>);
+    else onError(event as ErrorEvent);
+  }
 
   function call(op: SqlOp, args: unknown[]): Promise<unknown> {
     if (broken) return Promise.reject(broken);
