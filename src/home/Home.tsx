@@ -64,7 +64,7 @@ export function Home() {
 
   return (
     <div className="tab-screen" id="tab-home">
-      <HomeBar title="Quillon" onChoice={onChoice} />
+      <HomeBar title="Quillon" onChoice={onChoice} onSearch={() => router.push(ROUTES.search)} />
       <IonContent className="home-content">
         <div className="home-body">
           <img className="home-logo" src="/assets/images/logo_text_white.png" alt="Quillon" />
