@@ -8,6 +8,7 @@ import { ROUTES } from '../share/routes';
 import { CalBody } from '../share/ui/cal_body';
 import { PageHeader } from '../share/ui/page_header';
 import { RefreshButton } from '../share/ui/refresh_button';
+import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { useCalFrame } from '../share/ui/use_cal_frame';
 import { AttendanceCtrl, attendanceFrame, attendanceWindow, type Event } from './ctrl';
 import { StatInfo } from './stat_info';
@@ -29,7 +30,9 @@ export function AttCalView() {
         title={s.attendance}
         backHref={ROUTES.home}
         actions={<RefreshButton onRefresh={() => frame.refresh()} />}
-      />
+      >
+        <SyncStatusBar feature="att" onRetry={() => frame.refresh()} />
+      </PageHeader>
       <IonContent>
         <CalBody
           frame={frame}

@@ -6,6 +6,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { Common } from '../share/common';
 import { CalBody } from '../share/ui/cal_body';
 import { RefreshButton } from '../share/ui/refresh_button';
+import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { useCalFrame } from '../share/ui/use_cal_frame';
 import { CalendarCtrl, calendarFrame, schoolCalendarWindow, type Event } from './ctrl';
 import { ExportButton } from './export_button';
@@ -29,6 +30,7 @@ export function CalView() {
             <RefreshButton onRefresh={() => frame.refresh()} />
           </IonButtons>
         </IonToolbar>
+        <SyncStatusBar feature="cal" onRetry={() => frame.refresh()} />
       </IonHeader>
       <IonContent>
         <CalBody

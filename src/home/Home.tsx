@@ -9,6 +9,7 @@ import { Common } from '../share/common';
 import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { useMessageBar } from '../share/ui/message_bar';
+import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { UserCtrl } from '../user/ctrl';
 import { getButtons } from './buttons';
 import { HomeBar, type MenuChoice } from './home_bar';
@@ -35,7 +36,7 @@ export function Home() {
   const s = useCatalog();
   const router = useIonRouter();
   const bar = useMessageBar();
-  const badges = useHomeBadges();
+  const { badges, rerun } = useHomeBadges();
   const common = Common.instance;
   const buttons = getButtons(common.getSchool()?.modules, badges);
 
@@ -64,7 +65,8 @@ export function Home() {
 
   return (
     <div className="tab-screen" id="tab-home">
-      <HomeBar title="Quillon" onChoice={onChoice} onSearch={() => router.push(ROUTES.search)} />
+      <HomeBar title="Quillon" onChoice={onChoice} />
+      <SyncStatusBar feature="update" onRetry={rerun} />
       <IonContent className="home-content">
         <div className="home-body">
           <img className="home-logo" src="/assets/images/logo_text_white.png" alt="Quillon" />

@@ -2,13 +2,15 @@
 // the settings screen closes. Runs may overlap; only the latest one started sets the
 // badges, so an older run that ends late cannot show older counts.
 
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { onSettingsClosed } from '../share/settings_closed';
 import type { Badges } from './buttons';
 import { fetchUpdate, NO_BADGES } from './opening';
 
-export function useHomeBadges(): Badges {
+/** The badges, and `rerun` for the parent's retry: one more run, as on opening. */
+export function useHomeBadges(): { badges: Badges; rerun: () => Promise<void> } {
   const [badges, setBadges] = useState<Badges>(NO_BADGES);
+  const runner = useRef<() => Promise<void>>(async () => {});
   useEffect(() => {
     let latest = 0;
     let mounted = true;
@@ -17,6 +19,7 @@ export function useHomeBadges(): Badges {
       const counted = await fetchUpdate();
       if (mounted && round === latest) setBadges(counted);
     };
+    runner.current = run;
     void run();
     const stop = onSettingsClosed(() => void run());
     return () => {
@@ -24,5 +27,6 @@ export function useHomeBadges(): Badges {
       stop();
     };
   }, []);
-  return badges;
+  const rerun = useCallback(() => runner.current(), []);
+  return { badges, rerun };
 }

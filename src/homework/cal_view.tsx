@@ -13,6 +13,7 @@ import { CalBody } from '../share/ui/cal_body';
 import { useMessageBar } from '../share/ui/message_bar';
 import { PageHeader } from '../share/ui/page_header';
 import { RefreshButton } from '../share/ui/refresh_button';
+import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { useCalFrame } from '../share/ui/use_cal_frame';
 import { HomeworkCtrl, homeworkFrame, homeworkWindow, type Event } from './ctrl';
 import { DatePicker } from './date_picker';
@@ -70,7 +71,9 @@ export function HwkCalView() {
             <RefreshButton onRefresh={() => frame.refresh()} />
           </>
         }
-      />
+      >
+        <SyncStatusBar feature="hwk" onRetry={() => frame.refresh()} />
+      </PageHeader>
       <IonContent>
         <CalBody
           frame={frame}

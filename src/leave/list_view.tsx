@@ -23,6 +23,7 @@ import { log } from '../share/log';
 import { leaveDetailPath, ROUTES } from '../share/routes';
 import { PageHeader } from '../share/ui/page_header';
 import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
+import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { StateView } from '../share/ui/state_view';
 import { useRecords } from '../share/ui/use_records';
 import { LeaveCtrl, type LeaveRecord } from './ctrl';
@@ -120,6 +121,7 @@ export function LeaveList() {
         }
       >
         <RefreshProgress busy={busy} />
+        <SyncStatusBar feature="lve" busy={busy} onRetry={refresh} />
       </PageHeader>
       <IonContent>
         <LeaveRows key={Common.instance.studentId} ctrl={ctrl} />

@@ -19,6 +19,7 @@ import { ROUTES } from '../share/routes';
 import { useMessageBar } from '../share/ui/message_bar';
 import { PageHeader } from '../share/ui/page_header';
 import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
+import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { StateView } from '../share/ui/state_view';
 import { useRecords } from '../share/ui/use_records';
 import { MessageCtrl } from './ctrl';
@@ -127,7 +128,12 @@ function useMessageList() {
   const { busy, refresh } = useMessageRefresh(ctrl);
   useOpening(ctrl, refresh);
   const actions = <RefreshButton busy={busy} onRefresh={refresh} />;
-  const progress = <RefreshProgress busy={busy} />;
+  const progress = (
+    <>
+      <RefreshProgress busy={busy} />
+      <SyncStatusBar feature="msg" busy={busy} onRetry={refresh} />
+    </>
+  );
   return { s, ctrl, actions, progress };
 }
 

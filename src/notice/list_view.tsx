@@ -20,6 +20,7 @@ import { NoticeCtrl, type NoticeFilter } from './ctrl';
 import { ListViewTab } from './list_view_tab';
 import { PageHeader } from '../share/ui/page_header';
 import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
+import { SyncStatusBar } from '../share/ui/sync_status_bar';
 
 const FILTERS: readonly NoticeFilter[] = ['all', 'unsigned', 'signed'];
 
@@ -84,6 +85,7 @@ export function NoticeList() {
           </IonSegment>
         </IonToolbar>
         <RefreshProgress busy={fetch.busy} />
+        <SyncStatusBar feature="ntc" busy={fetch.busy} onRetry={refresh} />
       </PageHeader>
       <IonContent>
         {/* A new tab per filter: each starts at its first page of rows. */}

@@ -10,6 +10,7 @@ import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { PageHeader } from '../share/ui/page_header';
 import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
+import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { useRecords } from '../share/ui/use_records';
 import { counterText, COUNTER_MEMBERS, type Counter } from './counter';
 import { PaymentCtrl } from './ctrl';
@@ -135,6 +136,7 @@ export function PaymentList() {
         actions={<RefreshButton busy={busy} onRefresh={refresh} />}
       >
         <RefreshProgress busy={busy} />
+        <SyncStatusBar feature="pmt" busy={busy} onRetry={refresh} />
       </PageHeader>
       <IonContent>
         <FitWidth>
