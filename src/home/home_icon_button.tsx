@@ -13,21 +13,14 @@ interface HomeIconButtonProps {
 export function HomeIconButton({ label, icon, badge, onOpen }: HomeIconButtonProps) {
   const badged = showsBadge(badge);
   return (
-    <button
-      type="button"
-      className="home-button"
-      aria-label={badged ? `${label} (${badge})` : label}
-      onClick={onOpen}
-    >
+    <button type="button" className="home-button" onClick={onOpen}>
+      {/* The name comes first in the markup and is drawn below the icon, so that the
+          button's name is the text it shows, read as "Notice 2". */}
+      <span className="home-label">{label}</span>
       <span className="home-icon">
         <img src={icon} alt="" />
-        {badged && (
-          <span className="home-badge" aria-hidden="true">
-            {badge}
-          </span>
-        )}
+        {badged && <span className="home-badge">{badge}</span>}
       </span>
-      <span className="home-label">{label}</span>
     </button>
   );
 }

@@ -61,7 +61,8 @@ function LeaveRow(props: { record: LeaveRecord; ctrl: LeaveCtrl; onOpen(): void 
         slot="end"
         color={status.color || undefined}
         className="leave-status"
-        style={{ fontSize: status.size }}
+        // In rem, so that the status grows with the text size the parent chose.
+        style={{ fontSize: `${status.size / 16}rem` }}
       >
         {status.text}
       </IonText>
