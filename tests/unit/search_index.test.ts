@@ -48,6 +48,8 @@ describe('what a search finds', () => {
     await save('message', [
       message(11, '', '旅行 photos are ready'),
       message(12, '通知', 'Bus 5% late_fee'),
+      // Every three letters of "abcbcd" in a row, but never all of it.
+      message(13, 'abcbc', 'bcd'),
     ]);
   });
 
@@ -76,6 +78,7 @@ describe('what a search finds', () => {
     ['an unbalanced quote', '"a'],
     ['LIKE wildcards alone', '%%'],
     ['text over a block boundary', '條。Please'],
+    ['a row holding its every three letters apart', 'abcbcd'],
     ['blank text', '   '],
   ])('finds nothing for %s', async (_case, text) => {
     expect(await found(text)).toEqual([]);

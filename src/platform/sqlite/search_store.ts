@@ -28,8 +28,10 @@ const CREATE = [
     day, stamp, title TEXT, body TEXT)`,
   `CREATE UNIQUE INDEX ${ALIAS}.doc_key ON doc (kind, rid, owner)`,
   `CREATE INDEX ${ALIAS}.doc_newest ON doc (owner, day, stamp)`,
+  // Which rows hold each trigram, without positions: half the cost of a save's index work.
+  // The rows found are checked against the plain text, which gives the phrase.
   `CREATE VIRTUAL TABLE ${ALIAS}.doc_text USING fts5(title, body, content='',
-    contentless_delete=1, tokenize='trigram')`,
+    contentless_delete=1, detail='none', tokenize='trigram')`,
   `CREATE TRIGGER ${ALIAS}.doc_added AFTER INSERT ON doc BEGIN
     INSERT INTO doc_text (rowid, title, body) VALUES (new.docid, new.title, new.body); END`,
   `CREATE TRIGGER ${ALIAS}.doc_removed AFTER DELETE ON doc BEGIN
@@ -114,9 +116,20 @@ function triggerSql(source: SearchSource): string[] {
   ];
 }
 
-/** FTS5 query text that means exactly the parent's text: one phrase, quotes doubled. */
-export function phraseOf(text: string): string {
+/** One FTS5 string that is only text, whatever it holds: quotes doubled. */
+function quoted(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
+}
+
+/**
+ * FTS5 query text for the rows holding every three characters in a row of `text`, each
+ * quoted, so that nothing the parent types is read as query syntax.
+ */
+export function trigramsOf(text: string): string {
+  const chars = [...text];
+  const grams = new Set<string>();
+  for (let at = 0; at + 3 <= chars.length; at += 1) grams.add(chars.slice(at, at + 3).join(''));
+  return [...grams].map(quoted).join(' ');
 }
 
 function likePattern(text: string): string {
@@ -185,8 +198,9 @@ export class SearchStore {
       [...wanted].length >= 3
         ? this.exec(
             `${shown} FROM ${ALIAS}.doc_text JOIN ${ALIAS}.doc AS d ON d.docid = doc_text.rowid ` +
-              `WHERE doc_text MATCH ? AND d.owner = ? ${order}`,
-            [wanted, phraseOf(wanted), owner, count],
+              `WHERE doc_text MATCH ? AND d.owner = ? AND (instr(lower(d.title), lower(?1)) > 0 ` +
+              `OR ${at} > 0) ${order}`,
+            [wanted, trigramsOf(wanted), owner, count],
           )
         : this.exec(
             `${shown} FROM ${ALIAS}.doc AS d WHERE d.owner = ? ` +
