@@ -300,6 +300,24 @@ describe('saving a list', () => {
     expect(next).toEqual({ saved: 1, marker: '30', insertedIds: [2] });
   });
 
+  // A server may send its list in any order: a marker at the highest stamp saved would
+  // pass over the failed record and every later one, and they would never come again.
+  it.each<[string, string[], string, string]>([
+    ['a lower stamp failing after a higher one', ['30', 'x', '20', '10'], '5', '9'],
+    ['stamps in order', ['10', 'x', '20', '30'], '5', '10'],
+    ['the failed stamp at the given marker', ['30', 'x', '20', '6'], '5', '5'],
+  ])('keeps the marker below every unsaved stamp: %s', async (_case, stamps, given, end) => {
+    const db = freshDb();
+    // The second record fails: its id is no number; its stamp is the one after it.
+    const records = stamps.map((stamp, i) =>
+      stamp === 'x'
+        ? { id: 'broken', updated: stamps[i + 1] }
+        : { id: String(i + 1), updated: stamp },
+    );
+    const result = await db.saveList('calendar', records, given);
+    expect(result).toMatchObject({ saved: 1, marker: end, error: expect.any(String) });
+  });
+
   it.each<[string, Values]>([
     ['an object member', makeNotice({ sender: { name: 'Office' } })],
     ['no id', makeNotice({ id: undefined })],

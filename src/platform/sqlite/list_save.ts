@@ -55,9 +55,29 @@ export function saveRecords(
   records: Values[],
   start: bigint,
 ): Attempt {
-  return table.child
+  const attempt = table.child
     ? saveWithChildren(writer, table, table.child, rule, records, start)
     : saveEach(writer, table, rule, records, start);
+  if (attempt.error !== undefined) {
+    const unsaved = records.slice(attempt.progress.saved);
+    attempt.progress.reached = belowUnsaved(attempt.progress.reached, unsaved, rule, start);
+  }
+  return attempt;
+}
+
+/**
+ * The marker a list that stopped part-way may claim. A server need not send its records in
+ * stamp order, so the highest stamp saved can lie above a record that was not saved; a
+ * marker there would keep that record from ever being sent again. The marker stays below
+ * every unsaved stamp, and never goes back past where it started.
+ */
+function belowUnsaved(reached: bigint, unsaved: Values[], rule: SaveRule, start: bigint): bigint {
+  let limit = reached;
+  for (const record of unsaved) {
+    const stamp = toStamp(record[rule.stampMember]);
+    if (stamp !== undefined && stamp - 1n < limit) limit = stamp - 1n;
+  }
+  return limit > start ? limit : start;
 }
 
 function saveEach(
