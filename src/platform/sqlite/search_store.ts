@@ -24,16 +24,17 @@ const EXCERPT_LENGTH = 160;
 const EXCERPT_FAR = 100;
 
 const CREATE = [
+  // A row's docid is its table row's rowid, so that a trigger finds it by its key alone;
+  // every other index would cost each saved row more than the search it would serve.
   `CREATE TABLE ${ALIAS}.doc (docid INTEGER PRIMARY KEY, kind TEXT NOT NULL, rid, owner INT,
     day, stamp, title TEXT, body TEXT)`,
-  `CREATE UNIQUE INDEX ${ALIAS}.doc_key ON doc (kind, rid, owner)`,
-  `CREATE INDEX ${ALIAS}.doc_newest ON doc (owner, day, stamp)`,
-  // Which rows hold each trigram, without positions: half the cost of a save's index work.
-  // The rows found are checked against the plain text, which gives the phrase.
-  `CREATE VIRTUAL TABLE ${ALIAS}.doc_text USING fts5(title, body, content='',
+  // Which rows hold each trigram of their title and text, in one column and without
+  // positions: the least work for each saved row. The rows found are checked against the
+  // plain text, which gives the phrase.
+  `CREATE VIRTUAL TABLE ${ALIAS}.doc_text USING fts5(words, content='',
     contentless_delete=1, detail='none', tokenize='trigram')`,
   `CREATE TRIGGER ${ALIAS}.doc_added AFTER INSERT ON doc BEGIN
-    INSERT INTO doc_text (rowid, title, body) VALUES (new.docid, new.title, new.body); END`,
+    INSERT INTO doc_text (rowid, words) VALUES (new.docid, ifnull(new.title, '') || ' ' || ifnull(new.body, '')); END`,
   `CREATE TRIGGER ${ALIAS}.doc_removed AFTER DELETE ON doc BEGIN
     DELETE FROM doc_text WHERE rowid = old.docid; END`,
 ];
@@ -61,10 +62,23 @@ function checkedSource(tables: TableIndex, source: SearchSource): SearchSource {
   return source;
 }
 
+/** A source with its place among them: its rows' docids are rowid * count + place. */
+interface Placed {
+  source: SearchSource;
+  place: number;
+  count: number;
+}
+
+function docId({ place, count }: Placed, row: string): string {
+  return `${row === '' ? '' : row + '.'}rowid * ${count} + ${place}`;
+}
+
 /** The index row of `row` ("new" or "old" in a trigger, or a table read). */
-function docValues(source: SearchSource, row: string): string {
+function docValues(placed: Placed, row: string): string {
+  const { source } = placed;
   const column = (name: string) => (row === '' ? quote(name) : `${row}.${quote(name)}`);
   return [
+    docId(placed, row),
     `'${source.kind}'`,
     column(source.key),
     column(source.owner),
@@ -75,7 +89,7 @@ function docValues(source: SearchSource, row: string): string {
   ].join(', ');
 }
 
-const DOC_COLUMNS = '(kind, rid, owner, day, stamp, title, body)';
+const DOC_COLUMNS = '(docid, kind, rid, owner, day, stamp, title, body)';
 
 // Text without markup or runs of space (most titles, many messages) is taken as it is:
 // calling out of SQL for every row would cost a list save more than the row's own insert.
@@ -86,33 +100,34 @@ function plain(column: string): string {
   return `CASE WHEN typeof(${column}) = 'text' AND ${clean} THEN trim(${column}) ELSE ${PLAIN}(${column}) END`;
 }
 
-function deleteDoc(source: SearchSource, row: string): string {
-  const { kind, key, owner } = source;
-  return (
-    `DELETE FROM ${ALIAS}.doc WHERE kind = '${kind}' AND rid IS ${row}.${quote(key)} ` +
-    `AND owner IS ${row}.${quote(owner)};`
-  );
+function deleteDoc(placed: Placed, row: string): string {
+  return `DELETE FROM ${ALIAS}.doc WHERE docid = ${docId(placed, row)};`;
 }
 
-function insertDoc(source: SearchSource): string {
-  return `INSERT INTO ${ALIAS}.doc ${DOC_COLUMNS} VALUES (${docValues(source, 'new')});`;
+function insertDoc(placed: Placed): string {
+  return `INSERT INTO ${ALIAS}.doc ${DOC_COLUMNS} VALUES (${docValues(placed, 'new')});`;
 }
 
-/** The connection's own triggers, gone when it closes, made again at every opening. */
-function triggerSql(source: SearchSource): string[] {
+/**
+ * The connection's own triggers, gone when it closes, made again at every opening. A new
+ * row clears its docid first: a row left by a table written while the index was away must
+ * not fail the save.
+ */
+function triggerSql(placed: Placed): string[] {
+  const { source } = placed;
   const table = `main.${quote(source.table)}`;
   const name = (what: string) => quote(`search_${source.kind}_${what}`);
   const watched = [source.key, source.owner, source.title, source.body, source.day, source.stamp];
   const changed = watched.map((c) => `old.${quote(c)} IS NOT new.${quote(c)}`).join(' OR ');
   return [
     `CREATE TEMP TRIGGER ${name('added')} AFTER INSERT ON ${table} BEGIN
-      ${deleteDoc(source, 'new')} ${insertDoc(source)} END`,
+      ${deleteDoc(placed, 'new')} ${insertDoc(placed)} END`,
     // A change of anything else (a read status, a signature) leaves the index alone.
     `CREATE TEMP TRIGGER ${name('changed')} AFTER UPDATE OF ${watched.map(quote).join(', ')}
       ON ${table} WHEN ${changed} BEGIN
-      ${deleteDoc(source, 'old')} ${deleteDoc(source, 'new')} ${insertDoc(source)} END`,
+      ${deleteDoc(placed, 'old')} ${deleteDoc(placed, 'new')} ${insertDoc(placed)} END`,
     `CREATE TEMP TRIGGER ${name('removed')} AFTER DELETE ON ${table} BEGIN
-      ${deleteDoc(source, 'old')} END`,
+      ${deleteDoc(placed, 'old')} END`,
   ];
 }
 
@@ -137,7 +152,7 @@ function likePattern(text: string): string {
 }
 
 export class SearchStore {
-  private sources: readonly SearchSource[] = [];
+  private sources: readonly Placed[] = [];
   private failure: string | undefined = 'search index not open';
   private version = 0;
   private checked = false;
@@ -154,7 +169,12 @@ export class SearchStore {
    */
   open(db: Database, file: string, schema: SearchSchema, tables: TableIndex): void {
     try {
-      this.sources = schema.sources.map((source) => checkedSource(tables, source));
+      const count = schema.sources.length;
+      this.sources = schema.sources.map((source, place) => ({
+        source: checkedSource(tables, source),
+        place,
+        count,
+      }));
       db.createFunction({
         name: PLAIN,
         xFunc: (_ctx, html) => plainText(html),
@@ -167,7 +187,7 @@ export class SearchStore {
       if (stored !== schema.version) this.build(stored);
       // An index of this version is compared with its tables before its first search.
       this.checked = stored !== schema.version;
-      for (const source of this.sources) for (const sql of triggerSql(source)) this.exec(sql);
+      for (const placed of this.sources) for (const sql of triggerSql(placed)) this.exec(sql);
       this.failure = undefined;
     } catch (error) {
       this.failure = 'search index not available: ' + errorText(error);
@@ -228,19 +248,21 @@ export class SearchStore {
   /**
    * Whether the index holds what its tables hold: rows of the tables written while it was
    * away (another build of the app, a failed attachment) change the number of rows or the
-   * sum of their keys and change stamps, which is cheap to compare.
+   * sum of their row ids, keys and change stamps, which is cheap to compare.
    */
   private matches(): boolean {
-    return this.sources.every((source) => {
-      const sum = (key: string, stamp: string) =>
-        `COUNT(*) AS n, SUM((CAST(${key} AS INTEGER) % ${MODULUS}) * 31 + ` +
-        `CAST(${stamp} AS INTEGER) % ${MODULUS}) AS s`;
+    return this.sources.every(({ source, count }) => {
+      const sum = (rowid: string, key: string, stamp: string) =>
+        `COUNT(*) AS n, SUM((${rowid} % ${MODULUS}) * 7 + ` +
+        `(CAST(${key} AS INTEGER) % ${MODULUS}) * 31 + CAST(${stamp} AS INTEGER) % ${MODULUS}) AS s`;
       const table = `main.${quote(source.table)}`;
       const [tables] = this.exec(
-        `SELECT ${sum(quote(source.key), quote(source.stamp))} FROM ${table}`,
+        `SELECT ${sum('rowid', quote(source.key), quote(source.stamp))} FROM ${table}`,
       );
-      const count = `SELECT ${sum('rid', 'stamp')} FROM ${ALIAS}.doc WHERE kind = ?`;
-      const [indexed] = this.exec(count, [source.kind]);
+      const indexSum = sum(`(docid / ${count})`, 'rid', 'stamp');
+      const [indexed] = this.exec(`SELECT ${indexSum} FROM ${ALIAS}.doc WHERE kind = ?`, [
+        source.kind,
+      ]);
       return tables?.n === indexed?.n && tables?.s === indexed?.s;
     });
   }
@@ -255,10 +277,10 @@ export class SearchStore {
     this.exec('BEGIN');
     try {
       for (const sql of stored === 0 ? CREATE : [...DROP, ...CREATE]) this.exec(sql);
-      for (const source of this.sources) {
+      for (const placed of this.sources) {
         this.exec(
-          `INSERT INTO ${ALIAS}.doc ${DOC_COLUMNS} SELECT ${docValues(source, '')} ` +
-            `FROM main.${quote(source.table)}`,
+          `INSERT INTO ${ALIAS}.doc ${DOC_COLUMNS} SELECT ${docValues(placed, '')} ` +
+            `FROM main.${quote(placed.source.table)}`,
         );
       }
       // A pragma takes no parameters; the version is the schema's integer.
@@ -276,7 +298,7 @@ export class SearchStore {
 
   private detachQuietly(): void {
     // A trigger left behind would fail every later write of its table.
-    for (const source of this.sources) {
+    for (const { source } of this.sources) {
       for (const what of ['added', 'changed', 'removed']) {
         this.exec(`DROP TRIGGER IF EXISTS temp.${quote(`search_${source.kind}_${what}`)}`);
       }
