@@ -32,17 +32,28 @@ async function nodeCases(runs: number): Promise<Figure[]> {
   const { messageListCase } = await import('./node/message_list');
   const { homeCountsCase } = await import('./node/home_counts');
   const { updateSyncCase } = await import('./node/update_sync');
+  const { searchCase } = await import('./node/search');
   // Only the results are printed, not the engine's progress lines.
   const restore = setLogSink(() => {});
+  const cases: [string, (runs: number) => Promise<Figure | Figure[]>][] = [
+    ['list save', listSaveCase],
+    ['notice slips', noticeQuestionsCase],
+    ['calendar', calendarPagesCase],
+    ['message list', messageListCase],
+    ['Home counts', homeCountsCase],
+    ['update sync', updateSyncCase],
+    ['search', searchCase],
+  ];
+  const figures: Figure[] = [];
+  const took: string[] = [];
   try {
-    return [
-      ...(await listSaveCase(runs)),
-      await noticeQuestionsCase(runs),
-      ...(await calendarPagesCase(runs)),
-      ...(await messageListCase(runs)),
-      ...(await homeCountsCase(runs)),
-      await updateSyncCase(runs),
-    ];
+    for (const [name, run] of cases) {
+      const start = performance.now();
+      figures.push(...[await run(runs)].flat());
+      took.push(`${name} ${((performance.now() - start) / 1000).toFixed(0)} s`);
+    }
+    console.log(`  ${took.join(', ')}`);
+    return figures;
   } finally {
     restore();
   }

@@ -33,9 +33,9 @@ async function filled(rows: number, withIndexes: boolean): Promise<HomeCtrl> {
 }
 
 /** Median milliseconds of both counts together. */
-async function timeCounts(home: HomeCtrl): Promise<number> {
+async function timeCounts(home: HomeCtrl, rounds = ROUNDS): Promise<number> {
   const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
+  for (let round = 0; round < rounds; round += 1) {
     const start = performance.now();
     const counts = [await home.getUnreadMsg(), await home.getUnsignedNtc()];
     times.push(performance.now() - start);
@@ -49,12 +49,13 @@ export async function homeCountsCase(runs: number): Promise<Figure[]> {
   const large = await filled(100_000, true);
   const plain = await filled(100_000, false);
   // A first round of each warms the engine up, so the first size timed is not the slower.
-  for (const home of [small, large, plain]) await timeCounts(home);
+  for (const home of [small, large]) await timeCounts(home);
   const [few, many, unindexed]: number[][] = [[], [], []];
   for (let run = 0; run < runs; run++) {
     few.push(await timeCounts(small));
     many.push(await timeCounts(large));
-    unindexed.push(await timeCounts(plain));
+    // A count that reads the whole table is slow enough for a few rounds to tell.
+    unindexed.push(await timeCounts(plain, 5));
   }
   const figure = (id: string, what: string, samples: number[]): Figure => ({
     id,

@@ -16,7 +16,8 @@ import { testPlatform } from '../../tests/support/platform';
 import { makeMessages } from '../cases/records';
 import { median, ratios, type Figure } from '../report';
 
-const ROUNDS = 5;
+// Drawing every row takes a second or more a round, so it is timed once a run.
+const ROUNDS = { paged: 5, everyRow: 1 };
 
 async function filledList(common: Common, count: number): Promise<MessageCtrl> {
   const db = new DB(createNodeSqlBackend({ file: ':memory:' }));
@@ -35,7 +36,7 @@ function draw(ctrl: MessageCtrl, rows: MessageRecord[]): number {
 /** The median of a few rounds: one slow round (a collection) says nothing of the list. */
 async function firstPaint(ctrl: MessageCtrl, paged: boolean): Promise<number> {
   const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < (paged ? ROUNDS.paged : ROUNDS.everyRow); round++) {
     const start = performance.now();
     const rows = await ctrl.getLocal(paged ? ROWS_PER_PAGE : undefined);
     if (draw(ctrl, rows) === 0) throw new Error('nothing drawn');

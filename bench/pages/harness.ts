@@ -180,7 +180,8 @@ async function p6(events: number, samples: number): Promise<number[]> {
 async function seed(counts: { notices: number; messages: number; events: number }) {
   await clear(['notice', 'notice_question', 'message', 'calendar']);
   const studentId = '2001';
-  if (counts.notices) await notice.saveRecords(makeNotices(counts.notices, 2, studentId), 'n', '0');
+  // Notices without reply slips, so that the rows stored are the rows counted.
+  if (counts.notices) await notice.saveRecords(makeNotices(counts.notices, 0, studentId), 'n', '0');
   if (counts.messages)
     await message.saveRecords(makeMessages(counts.messages, studentId), 'm', '0');
   if (counts.events) await calendar.saveRecords(calendarRecords(counts.events), 'c', '0');
