@@ -10,6 +10,8 @@ import { join, relative } from 'node:path';
 
 export interface TestTimes {
   date: string;
+  /** The test files the run was narrowed to; empty for the whole of `npm test`. */
+  only: string[];
   /** Wall seconds of each step of `npm test`, in its order. */
   steps: { step: string; seconds: number; ok: boolean }[];
   /** Summed file durations per project (unit, server, e2e), seconds. */
@@ -66,7 +68,7 @@ export async function timeTests(only: string[] = []): Promise<TestTimes> {
       projects[projectOf(file)] = (projects[projectOf(file)] ?? 0) + seconds;
     }
     const slowest = files.sort((a, b) => b.seconds - a.seconds).slice(0, 10);
-    return { date: new Date().toISOString(), steps, projects, slowest };
+    return { date: new Date().toISOString(), only, steps, projects, slowest };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -76,7 +78,8 @@ const s = (seconds: number) => `${seconds.toFixed(1)} s`;
 
 export function printTestTimes(times: TestTimes): void {
   const total = times.steps.reduce((sum, step) => sum + step.seconds, 0);
-  console.log(`P8 tests (recorded ${times.date}): npm test ${s(total)} wall`);
+  const narrowed = times.only?.length ? `, tests narrowed to ${times.only.join(', ')}` : '';
+  console.log(`P8 tests (recorded ${times.date}${narrowed}): npm test ${s(total)} wall`);
   console.log(
     '  steps: ' +
       times.steps
