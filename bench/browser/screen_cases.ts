@@ -7,7 +7,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO } from '../../server/seed';
 import { median, ratios, type Figure } from '../report';
-import { arrive, openHarness, type Arrival, type Session } from './session';
+import { arrive, dbRequests, openHarness, type Arrival, type Session } from './session';
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
@@ -56,8 +56,9 @@ type ListName = keyof typeof LISTS;
  * Opens a list from Home's button and answers the milliseconds from the press to the frame
  * that shows its first row; then goes back to Home and waits for the list to be gone.
  */
-async function openAndClose(page: Page, name: ListName): Promise<number> {
+async function openAndClose(page: Page, name: ListName): Promise<Opening> {
   const list = LISTS[name];
+  const asked = await dbRequests(page);
   const elapsed = await page.evaluate(
     ({ labels, page: pageId, row }) =>
       new Promise<number>((resolve, reject) => {
@@ -78,10 +79,17 @@ async function openAndClose(page: Page, name: ListName): Promise<number> {
       }),
     list,
   );
+  const requests = (await dbRequests(page)) - asked;
   const shown = page.locator(`#${list.page}:not(.ion-page-hidden)`);
   await shown.locator('ion-back-button').click();
   await shown.waitFor({ state: 'detached', timeout: 30_000 });
-  return elapsed;
+  return { elapsed, requests };
+}
+
+interface Opening {
+  elapsed: number;
+  /** Database requests from the press to the first row shown. */
+  requests: number;
 }
 
 async function toShell(session: Session): Promise<void> {
@@ -93,13 +101,16 @@ async function toShell(session: Session): Promise<void> {
 async function listOpenings(session: Session, runs: number) {
   await toShell(session);
   const times: Record<ListName, number[]> = { notice: [], message: [] };
+  const requests: Record<ListName, number[]> = { notice: [], message: [] };
   for (let run = 0; run <= runs; run++) {
     for (const name of ['notice', 'message'] as const) {
-      const elapsed = await openAndClose(session.page, name);
-      if (run > 0) times[name].push(elapsed);
+      const opening = await openAndClose(session.page, name);
+      if (run === 0) continue;
+      times[name].push(opening.elapsed);
+      requests[name].push(opening.requests);
     }
   }
-  return times;
+  return { times, requests };
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -185,8 +196,11 @@ export async function screenCases(session: Session, runs: number): Promise<Figur
     aim: '<= 1.5x',
     limit: 1.5,
     unit: 'x',
-    samples: ratios(long[name], short[name]),
-    detail: `${ms(median(short[name]))} at 50, ${ms(median(long[name]))} at 5,000 (medians)`,
+    samples: ratios(long.times[name], short.times[name]),
+    detail:
+      `${ms(median(short.times[name]))} at 50, ${ms(median(long.times[name]))} at 5,000 ` +
+      `(medians); database requests to the first row: ${median(short.requests[name])} at 50, ` +
+      `${median(long.requests[name])} at 5,000`,
   });
   return [
     ...firstScreenFigures('sign-in', signInPairs),

@@ -55,6 +55,7 @@ export async function openSession(): Promise<Session> {
   // the page find it there.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(watchFirstScreen);
+  await context.addInitScript(countDbRequests);
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     origin: BENCH_ORIGIN,
@@ -85,6 +86,27 @@ function watchFirstScreen() {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+}
+
+type Counted = { quillonDbRequests?: number };
+
+// Every request posted to a worker that names an operation, i.e. to the database worker:
+// a screen that asks once per row shows here.
+function countDbRequests() {
+  const post = Worker.prototype.postMessage;
+  (window as Counted).quillonDbRequests = 0;
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    const message = args[0];
+    if (message !== null && typeof message === 'object' && 'op' in message) {
+      (window as Counted).quillonDbRequests = ((window as Counted).quillonDbRequests ?? 0) + 1;
+    }
+    return (post as (...a: unknown[]) => void).apply(this, args);
+  } as Worker['postMessage'];
+}
+
+/** Requests posted to the database worker since the page opened. */
+export function dbRequests(page: Page): Promise<number> {
+  return page.evaluate(() => (window as Counted).quillonDbRequests ?? 0);
 }
 
 export interface Arrival {
