@@ -163,9 +163,10 @@ export class SearchStore {
   ) {}
 
   /**
-   * Attaches the index file and makes it match the tables: built again when it is new, of
-   * another version, or holds another number of rows than its tables (written while the
-   * index was away). A failure leaves the app's database working, only search refused.
+   * Attaches the index file and builds it when it is new or of another version; one that
+   * is current is compared with its tables at the first search (see `matches`), which
+   * keeps that work off the app's start. A failure leaves the app's database working, only
+   * search refused.
    */
   open(db: Database, file: string, schema: SearchSchema, tables: TableIndex): void {
     try {
@@ -212,8 +213,7 @@ export class SearchStore {
       `ELSE substr(d.body, 1, ${EXCERPT_LENGTH}) END AS excerpt`;
     const shown = `SELECT d.kind AS kind, d.rid AS id, d.title AS title, ${excerpt}, d.day AS day`;
     const order = 'ORDER BY d.day DESC, d.stamp DESC LIMIT ?';
-    // Trigrams need three characters; fewer are looked for row by row, newest first, which
-    // stops as soon as a page of rows is found.
+    // Trigrams need three characters; fewer are looked for row by row.
     const rows =
       [...wanted].length >= 3
         ? this.exec(
