@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cspDirectives, cspText, PAYMENT_FORM_SCRIPT } from './src/share/csp.ts';
 import { precompress } from './scripts/precompress.ts';
+import { pwaOptions } from './scripts/pwa.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const IONIC_PART = /[\\/]src[\\/]share[\\/]ui[\\/]ionic_parts[\\/](?!index)[^\\/]+\.ts$/;
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
@@ -29,6 +31,15 @@ function ionicParts(): Plugin {
 }
 
 const serverBaseUrl = checkBaseUrl(process.env.SERVER_BASE_URL || DEFAULT_SERVER_BASE_URL);
+
+// Screen tests run against a build that registers no service worker, so that no test finds
+// the files of an earlier build; the one test of the offline start builds its own.
+function serviceWorker(): boolean {
+  const text = process.env.SERVICE_WORKER ?? 'on';
+  if (text !== 'on' && text !== 'off')
+    throw new Error(`SERVICE_WORKER must be on or off: "${text}"`);
+  return text === 'on';
+}
 
 function requestTimeout(): number | undefined {
   const text = process.env.REQUEST_TIMEOUT_MS;
@@ -55,10 +66,17 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [ionicParts(), react(), contentSecurityPolicy(), precompress()],
+  plugins: [
+    ionicParts(),
+    react(),
+    contentSecurityPolicy(),
+    VitePWA(pwaOptions(serverBaseUrl)),
+    precompress(),
+  ],
   define: {
     __SERVER_BASE_URL__: JSON.stringify(serverBaseUrl),
     __REQUEST_TIMEOUT_MS__: JSON.stringify(requestTimeout()),
+    __SERVICE_WORKER__: JSON.stringify(serviceWorker()),
   },
   // The SQLite engine loads its .wasm beside itself; pre-bundling would break that path.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -15,6 +15,8 @@ export const E2E_REQUEST_TIMEOUT_MS = 3000;
 export async function buildE2e(): Promise<void> {
   process.env.SERVER_BASE_URL = E2E_BASE_URL;
   process.env.REQUEST_TIMEOUT_MS = String(E2E_REQUEST_TIMEOUT_MS);
+  // No service worker: a test would otherwise meet the files an earlier build left in it.
+  process.env.SERVICE_WORKER = 'off';
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: E2E_DIST } });
 }
 

@@ -13,6 +13,8 @@ interface Asset {
   name: string;
   size: [number, number];
   ext?: 'png' | 'jpg';
+  /** The SVG source when one drawing gives several pictures (the install icons). */
+  from?: string;
 }
 
 const badge: [number, number] = [192, 192];
@@ -25,6 +27,10 @@ const assets: Asset[] = [
   { name: 'pdf', size: [128, 128] },
   { name: 'icon_pdf', size: [96, 96] },
   { name: 'bg_home_main', size: [1080, 1920], ext: 'jpg' },
+  // The installed app's icons, named in the web app manifest.
+  { name: 'icon-192', size: [192, 192], from: 'icon' },
+  { name: 'icon-512', size: [512, 512], from: 'icon' },
+  { name: 'icon-maskable-512', size: [512, 512], from: 'icon_maskable' },
 ];
 
 const only = process.argv.slice(2);
@@ -34,10 +40,10 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const { name, size, ext = 'png' } of assets) {
+    for (const { name, size, ext = 'png', from = name } of assets) {
       if (only.length > 0 && !only.includes(name)) continue;
       const [width, height] = size;
-      const svg = readFileSync(join(srcDir, `${name}.svg`), 'utf8');
+      const svg = readFileSync(join(srcDir, `${from}.svg`), 'utf8');
       await page.setViewportSize({ width, height });
       await page.setContent(
         `<!doctype html><style>html,body{margin:0;background:transparent}` +

@@ -18,6 +18,7 @@ import { createAppPlatform } from './platform/web';
 import { log } from './share/log';
 import { DB } from './share/db';
 import { ElsewhereBanner } from './share/ui/elsewhere_banner';
+import { UpdatePrompt } from './share/ui/update_prompt';
 import { main } from './startup';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -40,6 +41,7 @@ main().then(
     root.render(
       <App isLoggedIn={isLoggedIn}>
         <ElsewhereBanner shown={DB.instance.openElsewhere} />
+        <UpdatePrompt />
       </App>,
     ),
   (error: unknown) => {

@@ -641,6 +641,13 @@ export class S {
   get searchFailed(): string {
     return lookupMessage(currentLocale, 'searchFailed');
   }
+  // A new version of the installed web app
+  get updateAvailable(): string {
+    return lookupMessage(currentLocale, 'updateAvailable');
+  }
+  get updateReload(): string {
+    return lookupMessage(currentLocale, 'updateReload');
+  }
   totalAttachments(count: number): string {
     return lookupMessage(currentLocale, 'totalAttachments', count);
   }

@@ -213,6 +213,9 @@ const english = {
   searchResults: 'Search results',
   searchNone: 'No results',
   searchFailed: 'The search could not be done. Please try again.',
+  // A new version of the installed web app
+  updateAvailable: 'A new version of Quillon is available.',
+  updateReload: 'Reload',
 } satisfies Record<string, MessageText>;
 
 export type MessageKey = keyof typeof english;

@@ -209,4 +209,7 @@ export const messages: MessageTable = {
   searchResults: '搜尋結果',
   searchNone: '沒有結果',
   searchFailed: '未能搜尋，請再試一次。',
+  // A new version of the installed web app
+  updateAvailable: 'Quillon 有新版本。',
+  updateReload: '重新載入',
 };
