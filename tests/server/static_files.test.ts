@@ -22,6 +22,8 @@ beforeAll(async () => {
   writeFileSync(join(web, 'assets', 'index-DQgarpai.js'), ENTRY);
   writeFileSync(join(web, 'assets', 'web-B3OB_6zw.js'), TINY);
   writeFileSync(join(web, 'assets', 'images', 'icon.png'), Buffer.alloc(4000, 7));
+  writeFileSync(join(web, 'sw.js'), `self.files = [${'"/assets/a.js",'.repeat(200)}];`);
+  writeFileSync(join(web, 'manifest.webmanifest'), '{"name":"Quillon"}');
   await precompressDir(web);
   server = await startServer({ staticDir: web });
 });
@@ -85,6 +87,9 @@ describe('cache lifetimes of compressed files', () => {
     ['the page by name', '/index.html', 'no-cache'],
     ['an app route', '/leave/edit', 'no-cache'],
     ['a picture without a hash in its name', '/assets/images/icon.png', 'no-cache'],
+    // A kept service worker would keep an old version of the app for good.
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['the web app manifest', '/manifest.webmanifest', 'no-cache'],
   ])('%s keeps its lifetime in every encoding', async (_case, url, cache) => {
     for (const accept of ['br', 'gzip', 'identity']) {
       const res = await get(url, accept);
