@@ -4,13 +4,13 @@
 
 import {
   IonContent,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonNote,
   IonPage,
   IonProgressBar,
-  IonSearchbar,
   IonToolbar,
   useIonRouter,
   useIonViewDidEnter,
@@ -124,7 +124,7 @@ export function SearchView() {
   const router = useIonRouter();
   const bar = useMessageBar();
   const ctrl = useMemo(() => new SearchCtrl(Common.instance), []);
-  const field = useRef<HTMLIonSearchbarElement>(null);
+  const field = useRef<HTMLIonInputElement>(null);
   const [text, setText] = useState('');
   const [opening, setOpening] = useState(false);
   const search = useSearch(ctrl, text);
@@ -152,8 +152,11 @@ export function SearchView() {
     <IonPage id="page-search">
       <PageHeader title={s.homeSearch} backHref={ROUTES.home}>
         <IonToolbar>
-          <IonSearchbar
+          {/* Not Ionic's search bar: it names its input in English whatever the language. */}
+          <IonInput
             ref={field}
+            type="search"
+            enterkeyhint="search"
             value={text}
             debounce={TYPING_PAUSE_MS}
             placeholder={s.searchField}
