@@ -44,6 +44,7 @@ async function openList(page: Page, lang: Lang): Promise<Locator> {
 }
 
 const banner = (list: Locator) => list.getByRole('status');
+const line = (list: Locator) => list.locator('.sync-status-line');
 
 describe('the age of the notices and the banner', () => {
   it('ages by the minute, says offline, keeps the time of a failed refresh, clears on retry', async () => {
@@ -54,7 +55,7 @@ describe('the age of the notices and the banner', () => {
     await expect.poll(() => banner(list).innerText()).toBe('');
 
     await page.clock.runFor('05:00');
-    await list.getByText(t.fiveMinutes).waitFor();
+    await expect.poll(() => line(list).innerText()).toBe(t.fiveMinutes);
 
     await context.setOffline(true);
     await expect.poll(() => banner(list).innerText()).toContain(t.offline);

@@ -70,9 +70,12 @@ function useSyncedAt(feature: SyncFeature, studentId: string, version: number) {
     };
   }, [feature, studentId, version]);
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), MINUTE);
-    return () => clearInterval(timer);
-  }, []);
+    if (syncedAt === null || syncedAt === undefined) return;
+    // At the next whole minute of the age, so the line never lags a minute behind it.
+    const wait = MINUTE - (Math.max(0, now - syncedAt) % MINUTE);
+    const timer = setTimeout(() => setNow(Date.now()), wait);
+    return () => clearTimeout(timer);
+  }, [syncedAt, now]);
   return { syncedAt, now };
 }
 
