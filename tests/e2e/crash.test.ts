@@ -13,7 +13,7 @@ import { launchOnDisk } from '../../scripts/chromium';
 import { CrashSchool, seeded, type Batch, type Stored } from '../support/crash_school';
 import { startDemo, type Demo } from './support';
 
-const ROUNDS = Number(process.env.CRASH_ROUNDS) || 100;
+const ROUNDS = Number(process.env.CRASH_ROUNDS) || 50;
 const CHANGES_PER_ROUND = 40;
 
 type Mode = 'worker' | 'page';

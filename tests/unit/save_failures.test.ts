@@ -13,7 +13,7 @@ import { Message } from '../../src/share/message';
 import { DB_SCHEMA, DB_VERSION } from '../../src/share/schema';
 import { CrashSchool, seeded, STUDENT, type Batch, type Stored } from '../support/crash_school';
 
-const ROUNDS = Number(process.env.SAVE_FAILURE_ROUNDS) || 400;
+const ROUNDS = Number(process.env.SAVE_FAILURE_ROUNDS) || 450;
 const CHANGES_PER_ROUND = 30;
 
 type Failure = 'once' | 'from then on';
