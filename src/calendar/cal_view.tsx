@@ -24,7 +24,9 @@ export function CalView() {
     <div className="tab-screen" id="tab-calendar">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>{TITLE}</IonTitle>
+          <IonTitle>
+            <span className="bar-title">{TITLE}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <ExportButton />
             <RefreshButton onRefresh={() => frame.refresh()} />

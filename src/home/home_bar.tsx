@@ -43,7 +43,9 @@ export function HomeBar({ title, onChoice, onSearch }: HomeBarProps) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        <IonTitle className="home-title">{title}</IonTitle>
+        <IonTitle className="home-title">
+          <span className="bar-title">{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label={s.homeSearch} onClick={onSearch}>
             <IonIcon slot="icon-only" icon={search} aria-hidden="true" />

@@ -24,7 +24,9 @@ export function PageHeader(props: PageHeaderProps) {
             <IonBackButton defaultHref={props.backHref} />
           </IonButtons>
         )}
-        <IonTitle className={props.titleClass}>{props.title}</IonTitle>
+        <IonTitle className={props.titleClass}>
+          <span className="bar-title">{props.title}</span>
+        </IonTitle>
         {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
       </IonToolbar>
       {props.children}

@@ -9,7 +9,9 @@ export function TabPage(props: { id: string; title: string; children?: ReactNode
     <div className="tab-screen" id={props.id}>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>{props.title}</IonTitle>
+          <IonTitle>
+            <span className="bar-title">{props.title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>{props.children}</IonContent>
