@@ -100,7 +100,7 @@ describe('pictures of the notice screens', () => {
     await shot(page, `expired-${lang}`);
     await expired.locator('ion-back-button').click();
     await list.locator('ion-back-button').click();
-    await shown(page, 'page-shell').locator('#tab-home .home-button').waitFor();
+    await shown(page, 'page-shell').locator('#tab-home .home-button').first().waitFor();
     await clearBars(page);
     await shot(page, `home-${lang}`);
   });
