@@ -66,8 +66,9 @@ export class NoticeCtrl extends ApiClient {
     });
   }
 
-  getLocal(filter: NoticeFilter): Promise<NoticeRecord[]> {
-    return this.notice.list(this.common.studentId, filter);
+  /** The current child's notices of one tab; the first `limit` when one is given. */
+  getLocal(filter: NoticeFilter, limit?: number): Promise<NoticeRecord[]> {
+    return this.notice.list(this.common.studentId, filter, limit);
   }
 
   getById(id: Id): Promise<NoticeRecord | null> {

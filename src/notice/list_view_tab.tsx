@@ -52,8 +52,12 @@ export function ListViewTab({ filter = 'all' }: { filter?: NoticeFilter }) {
   const studentId = common.studentId;
   const ctrl = useMemo(() => new NoticeCtrl(common), [common]);
   const router = useIonRouter();
-  const notices = useRecords('notice', () => ctrl.getLocal(filter), [filter, studentId]);
+  // Only the rows drawn cross from the database; each scroll to the end reads a page more.
   const [shownCount, setShownCount] = useState(ROWS_PER_PAGE);
+  const notices = useRecords('notice', () => ctrl.getLocal(filter, shownCount), [
+    filter,
+    studentId,
+  ]);
 
   if (notices.state !== 'ready' || !notices.rows) {
     return <StateView state="empty" text={NO_RECORD} />;
@@ -67,7 +71,7 @@ export function ListViewTab({ filter = 'all' }: { filter?: NoticeFilter }) {
   return (
     <>
       <IonList className="notice-list">
-        {rows.slice(0, shownCount).map((record) => (
+        {rows.map((record) => (
           <NoticeRow
             key={`${record.studentId}-${record.id}`}
             record={record}
@@ -77,9 +81,10 @@ export function ListViewTab({ filter = 'all' }: { filter?: NoticeFilter }) {
         ))}
       </IonList>
       <IonInfiniteScroll
-        disabled={shownCount >= rows.length}
+        disabled={rows.length < shownCount}
         onIonInfinite={(event) => {
-          setShownCount((count) => count + ROWS_PER_PAGE);
+          setShownCount(shownCount + ROWS_PER_PAGE);
+          notices.reload();
           void event.target.complete();
         }}
       >

@@ -89,13 +89,17 @@ export class Notice extends RecordModel {
     await this.db.replaceChildren(NOTICE, { id: noticeId, studentId }, questions);
   }
 
-  /** The child's notices of one tab, newest publication first. */
-  async list(studentId: Id, filter: NoticeFilter): Promise<NoticeRecord[]> {
+  /** The child's notices of one tab, newest publication first; the first `limit` if given. */
+  async list(studentId: Id, filter: NoticeFilter, limit?: number): Promise<NoticeRecord[]> {
     const { where, args } = FILTERS[filter] ?? FILTERS.all;
     const sql =
       `SELECT * FROM ${NOTICE} WHERE studentId = ?${where}` +
       ' ORDER BY publishDate DESC, updated DESC';
-    return (await this.db.rawQuery(sql, [studentId, ...args])) as NoticeRecord[];
+    const rows =
+      limit === undefined
+        ? await this.db.rawQuery(sql, [studentId, ...args])
+        : await this.db.rawQuery(`${sql} LIMIT ?`, [studentId, ...args, limit]);
+    return rows as NoticeRecord[];
   }
 
   async byId(studentId: Id, id: Id): Promise<NoticeRecord | null> {
