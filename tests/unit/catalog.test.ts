@@ -16,8 +16,8 @@ const textKeys = Object.keys(en).filter((key) => key !== 'totalAttachments') as 
 
 describe('message tables', () => {
   it.each([
-    { name: 'English', table: en, size: 182 },
-    { name: 'Chinese', table: zh, size: 181 },
+    { name: 'English', table: en, size: 206 },
+    { name: 'Chinese', table: zh, size: 205 },
   ])('the $name table holds $size entries', ({ table, size }) => {
     expect(Object.keys(table)).toHaveLength(size);
   });
