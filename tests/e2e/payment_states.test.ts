@@ -342,7 +342,7 @@ describe('a reply slip with a fee under scripted trade states', { timeout: 120_0
     if (!stored().signed) {
       const home = shown(page, 'page-shell').locator('#tab-home');
       if (await home.isVisible())
-        await home.getByRole('button', { name: '通告', exact: true }).click();
+        await home.locator('.home-button').filter({ hasText: '通告' }).click();
       const list = shown(page, 'page-notice-list');
       await openNotice(page, list, SIU_MING.outdoor.title);
       await submitAgain(page, traffic);
