@@ -94,6 +94,9 @@ const COMMANDS: Command[] = [
       const trades = () =>
         (db.prepare('SELECT COUNT(*) AS n FROM trades').get() as { n: number }).n;
       const before = trades();
+      // A transaction number names its second: the cells' numbers are all taken at the
+      // page's fixed time, so the registration that goes through comes a minute later.
+      await page.clock.setFixedTime(SCHOOL_DAY.getTime() + 60_000);
       await replyPassword(page);
       await button.click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
@@ -113,11 +116,19 @@ const COMMANDS: Command[] = [
     },
     again: (page) => shown(page, 'page-leave-edit').getByLabel(/密碼/).first().fill(A.password),
     serverState: () => db.prepare('SELECT COUNT(*) AS n FROM leaves').get(),
+    actsWhenCut: true,
     async succeed(page, button, expect) {
-      const before = (db.prepare('SELECT COUNT(*) AS n FROM leaves').get() as { n: number }).n;
+      // The truncated cell's application reached the server, so the same days may now be
+      // refused as taken: what counts is that the server answers, not the failure text.
+      const bars = (await barsSeen(page)).length;
+      await shown(page, 'page-leave-edit').getByLabel(/密碼/).first().fill(A.password);
       await button.click();
-      await expect.poll(async () => (await barsSeen(page)).includes('提交成功')).toBe(true);
-      expect(db.prepare('SELECT COUNT(*) AS n FROM leaves').get()).toEqual({ n: before + 1 });
+      const answered = async () =>
+        (await barsSeen(page)).slice(bars).some((text) => !text.endsWith('...') && text !== FAILED);
+      await expect.poll(answered).toBe(true);
+      expect(
+        (db.prepare('SELECT COUNT(*) AS n FROM leaves').get() as { n: number }).n,
+      ).toBeGreaterThan(0);
     },
   },
 ];
