@@ -65,7 +65,7 @@ export function Home() {
 
   return (
     <div className="tab-screen" id="tab-home">
-      <HomeBar title="Quillon" onChoice={onChoice} />
+      <HomeBar title="Quillon" onChoice={onChoice} onSearch={() => router.push(ROUTES.search)} />
       <SyncStatusBar feature="update" onRetry={rerun} />
       <IonContent className="home-content">
         <div className="home-body">
