@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { BENCH_DIST, BENCH_ORIGIN, BENCH_PORT } from '../../scripts/build_bench';
-import { chromiumPath } from '../../scripts/chromium';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium';
 import { buildServer } from '../../server/app';
 import type { HarnessApi } from '../pages/harness';
 
@@ -42,14 +42,7 @@ export async function openSession(): Promise<Session> {
     viewport: { width: 412, height: 915 },
     // The app's worker would answer the harness page's address with the app itself.
     serviceWorkers: 'block',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs(),
   });
   // tsx names the functions it compiles through a helper of its own; functions handed to
   // the page find it there.
