@@ -5,7 +5,7 @@
 
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { SqlEngine, type DbHost } from '../../src/platform/sqlite/engine';
+import { routeEngineWarnings, SqlEngine, type DbHost } from '../../src/platform/sqlite/engine';
 import { forwardOps, type SqlBackend } from '../../src/platform/sqlite/types';
 import { Notice } from '../../src/notice/notice';
 import { DB } from '../../src/share/db';
@@ -74,7 +74,8 @@ class FailingDisk {
 /** A start of the app on the device's one file, its engine writing through `disk`. */
 // One engine module for the whole file: its in-memory file system is the device's disk,
 // which must outlive each start of the app.
-const engineModule = sqlite3InitModule();
+// Its complaints about the failing statements are expected, and are not printed.
+const engineModule = sqlite3InitModule().then((sqlite3) => routeEngineWarnings(sqlite3, () => {}));
 
 async function start(file: string, disk: FailingDisk) {
   const sqlite3 = await engineModule;
