@@ -151,7 +151,7 @@ export function SearchView() {
   return (
     <IonPage id="page-search">
       <PageHeader title={s.homeSearch} backHref={ROUTES.home}>
-        <IonToolbar>
+        <IonToolbar className="search-toolbar">
           {/* Not Ionic's search bar: it names its input in English whatever the language. */}
           <IonInput
             ref={field}
