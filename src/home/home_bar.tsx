@@ -44,7 +44,12 @@ export function HomeBar({ title, onChoice, onSearch }: HomeBarProps) {
     <IonHeader>
       <IonToolbar color="primary">
         <IonTitle className="home-title">
-          <span className="bar-title">{title}</span>
+          {/* The unseen room before the title stands for the buttons at the end, so that
+              the title is centred across the whole bar; with large text it gives way. */}
+          <span className="home-title-row">
+            <span className="home-title-balance" />
+            <span className="bar-title">{title}</span>
+          </span>
         </IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label={s.homeSearch} onClick={onSearch}>

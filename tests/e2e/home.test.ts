@@ -82,12 +82,12 @@ describe('Home', () => {
     await home(page).locator('.home-badge').first().waitFor();
   });
 
-  it('its search icon does nothing', async () => {
+  it('its search icon opens the search screen', async () => {
     const { page } = await suite.open({ currLang: 'en' });
     const screen = await signInA(page);
-    await screen.getByRole('button', { name: 'Search' }).click();
-    expect(page.url()).toMatch(/\/home$|\/$/);
     expect(await buttonLabels(screen)).toEqual(ALL);
+    await screen.getByRole('button', { name: 'Search' }).click();
+    await shown(page, 'page-search').waitFor();
   });
 });
 
