@@ -9,27 +9,17 @@ import type { Common } from '../../src/share/common';
 import { DB } from '../../src/share/db';
 import { INDEXES } from '../../src/share/schema';
 import { median, ratios, type Figure } from '../report';
+import { COUNT_STUDENT, fillCountRows, OPEN } from '../cases/count_rows';
 
-const STUDENT = 345;
-const OPEN = 50;
 const ROUNDS = 50;
-
-const FILL_MESSAGES = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-  INSERT INTO message (id, studentId, title, pushType, m2sStatus, updated)
-  SELECT i, ?, 'Message ' || i, 1, CASE WHEN i <= ? THEN 1 ELSE 4 END, 1765000000000 + i FROM n`;
-const FILL_NOTICES = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-  INSERT INTO notice (id, studentId, title, needReply, n2sStatus, expiryDate, expiryTime, updated)
-  SELECT i, ?, 'Notice ' || i, 1, CASE WHEN i <= ? THEN 1 ELSE 6 END, '2099-12-31', '',
-    1765000000000 + i FROM n`;
 
 async function filled(rows: number, withIndexes: boolean): Promise<HomeCtrl> {
   const db = new DB(createNodeSqlBackend({ file: ':memory:' }));
-  await db.rawQuery(FILL_MESSAGES, [rows, STUDENT, OPEN]);
-  await db.rawQuery(FILL_NOTICES, [rows, STUDENT, OPEN]);
+  await fillCountRows(db, rows);
   if (!withIndexes) {
     for (const { name } of INDEXES) await db.rawQuery(`DROP INDEX IF EXISTS ${name}`);
   }
-  return new HomeCtrl({ studentId: String(STUDENT) } as Common, db);
+  return new HomeCtrl({ studentId: String(COUNT_STUDENT) } as Common, db);
 }
 
 /** Median milliseconds of both counts together. */

@@ -18,6 +18,7 @@ import { SAVE_RULES, type TableName } from '../../src/share/schema';
 import { calendarRecords, timePages } from '../cases/calendar_frame';
 import { makeMessages, makeNotices, type Values } from '../cases/records';
 import type { RawReply, RawRequest } from './raw_worker';
+import { COUNT_STUDENT, fillCountRows, OPEN } from '../cases/count_rows';
 
 setLogSink(() => {});
 installPlatform(createAppPlatform({ timeoutMs: config.requestTimeoutMs }));
@@ -131,24 +132,11 @@ async function p1b(count: number, batch: number): Promise<number> {
   });
 }
 
-const STUDENT = 345;
-const OPEN = 50;
-// Written by SQL, so that 100,000 rows take a moment: all the student's, all but the first
-// 50 read or signed.
-const FILL_MESSAGES = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-  INSERT INTO message (id, studentId, title, pushType, m2sStatus, updated)
-  SELECT i, ?, 'Message ' || i, 1, CASE WHEN i <= ? THEN 1 ELSE 4 END, 1765000000000 + i FROM n`;
-const FILL_NOTICES = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-  INSERT INTO notice (id, studentId, title, needReply, n2sStatus, expiryDate, expiryTime, updated)
-  SELECT i, ?, 'Notice ' || i, 1, CASE WHEN i <= ? THEN 1 ELSE 6 END, '2099-12-31', '',
-    1765000000000 + i FROM n`;
-
 /** Per sample, the median of `rounds` readings of both Home counts together. */
 async function p5(rows: number, samples: number, rounds: number): Promise<number[]> {
   await clear(['message', 'notice', 'notice_question']);
-  await db.rawQuery(FILL_MESSAGES, [rows, STUDENT, OPEN]);
-  await db.rawQuery(FILL_NOTICES, [rows, STUDENT, OPEN]);
-  const home = new HomeCtrl({ studentId: String(STUDENT) } as Common, db);
+  await fillCountRows(db, rows);
+  const home = new HomeCtrl({ studentId: String(COUNT_STUDENT) } as Common, db);
   const result: number[] = [];
   for (let sample = 0; sample <= samples; sample++) {
     const times: number[] = [];
