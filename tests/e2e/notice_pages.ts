@@ -196,3 +196,27 @@ export async function advanceUntil(
   const bars = await barsSeen(page);
   throw new Error(`still waiting after ${maxSeconds} s of page time; bars: ${bars.join(' | ')}`);
 }
+
+/**
+ * Answers Siu Ming's outdoor-day slip with its paid choice, pays on the school's payment page
+ * and waits for the list to show the notice signed; answers the payment window.
+ */
+export async function payOutdoorSlip(page: Page, list: Locator): Promise<Page> {
+  const detail = await openNotice(page, list, SIU_MING.outdoor.title);
+  await detail.getByRole('radio', { name: '參加 Join  ( $120 )' }).click();
+  await detail.getByLabel(/食物過敏/).fill('Peanuts');
+  await detail.getByLabel('請輸入密碼以確認提交').fill(A.password);
+  await detail.getByRole('button', { name: '提交' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('$120').waitFor();
+  const opened = page.context().waitForEvent('page');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  const popup = await opened;
+  await popup.getByRole('button', { name: /^Pay/ }).click();
+  await popup.getByText('Payment complete').first().waitFor();
+  await advanceUntil(page, async () => (await barsSeen(page)).includes('操作成功'));
+  await expect
+    .poll(() => row(list, SIU_MING.outdoor.title).locator('.notice-status').innerText())
+    .toBe('已簽');
+  return popup;
+}

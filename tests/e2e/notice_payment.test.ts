@@ -5,7 +5,7 @@ import { barsSeen, barTexts, shown, useE2e } from './support';
 import {
   A,
   DETAIL,
-  SIU_MING,
+  payOutdoorSlip,
   advanceUntil,
   makeNotice,
   makeQuestion,
@@ -91,23 +91,7 @@ describe('paying for a reply slip', () => {
   it('through the school’s payment page: pay there, and the notice is signed', async () => {
     const { page, errors } = await suite.open();
     const list = await openNoticeList(page, { timers: true });
-    const detail = await openNotice(page, list, SIU_MING.outdoor.title);
-    await detail.getByRole('radio', { name: '參加 Join  ( $120 )' }).click();
-    await detail.getByLabel(/食物過敏/).fill('Peanuts');
-    await detail.getByLabel('請輸入密碼以確認提交').fill(A.password);
-    await detail.getByRole('button', { name: '提交' }).click();
-    const dialog = page.getByRole('alertdialog');
-    await dialog.getByText('$120').waitFor();
-    const opened = page.context().waitForEvent('page');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    const popup = await opened;
-
-    await popup.getByRole('button', { name: /^Pay/ }).click();
-    await popup.getByText('Payment complete').first().waitFor();
-    await advanceUntil(page, async () => (await barsSeen(page)).includes('操作成功'));
-    await expect
-      .poll(() => row(list, SIU_MING.outdoor.title).locator('.notice-status').innerText())
-      .toBe('已簽');
+    const popup = await payOutdoorSlip(page, list);
     expect(popup.isClosed()).toBe(true);
     expect(errors).toEqual([]);
   });

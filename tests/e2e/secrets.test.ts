@@ -12,7 +12,7 @@ import { DEMO } from '../../server/seed';
 import { currentSignupCode } from '../support/demo_server';
 import { chooseFromMenu } from './home_pages';
 import { fillForm, launchWithCamera, LIST, openForm, submit, takePhoto } from './leave_apply_pages';
-import { advanceUntil, openNoticeList, openNotice, row, SIU_MING } from './notice_pages';
+import { openNoticeList, payOutdoorSlip } from './notice_pages';
 import { watchSecrets, type SecretReport } from './secret_watch';
 import { barsSeen, openApp, shown, startDemo, type AppPage, type Demo } from './support';
 
@@ -65,22 +65,7 @@ describe('secrets along a walk through the app', () => {
     await expect.poll(() => page.locator('#page-signup').count()).toBe(0);
 
     const list = await openNoticeList(page, { timers: true });
-    const detail = await openNotice(page, list, SIU_MING.outdoor.title);
-    await detail.getByRole('radio', { name: '參加 Join  ( $120 )' }).click();
-    await detail.getByLabel(/食物過敏/).fill('Peanuts');
-    await detail.getByLabel('請輸入密碼以確認提交').fill(A.password);
-    await detail.getByRole('button', { name: '提交' }).click();
-    const dialog = page.getByRole('alertdialog');
-    await dialog.getByText('$120').waitFor();
-    const paying = page.context().waitForEvent('page');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    const popup = await paying;
-    await popup.getByRole('button', { name: /^Pay/ }).click();
-    await popup.getByText('Payment complete').first().waitFor();
-    await advanceUntil(page, async () => (await barsSeen(page)).includes('操作成功'));
-    await expect
-      .poll(() => row(list, SIU_MING.outdoor.title).locator('.notice-status').innerText())
-      .toBe('已簽');
+    await payOutdoorSlip(page, list);
 
     const push = parsePushArgs([A.tel, 'Sports day', 'Friday, 9:00', '--port', String(E2E_PORT)]);
     expect(await sendPush(push)).toMatchObject({ code: 1 });
