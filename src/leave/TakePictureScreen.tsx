@@ -24,6 +24,7 @@ import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { useMessageBar } from '../share/ui/message_bar';
 import { PageHeader } from '../share/ui/page_header';
+import { pictureLoads } from '../share/ui/picture_loads';
 import { addPhoto } from './apply';
 import {
   forgetPicture,
@@ -138,7 +139,7 @@ export function DisplayPictureScreen() {
     let added = false;
     try {
       await bar.progress(s.uploading);
-      added = await addPhoto(new LeaveCtrl(common), common, file);
+      added = await addPhoto(new LeaveCtrl(common), common, file, pictureLoads);
     } finally {
       await bar.hide();
       running.current = false;

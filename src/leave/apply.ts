@@ -145,12 +145,25 @@ export async function uploadPicture(
   }
 }
 
-/** `setImage` of the preview screen, short of closing it: upload, then keep the address. */
+/** Whether the server serves a picture at the address; the screen loads it to find out. */
+export type PictureCheck = (address: string) => Promise<boolean>;
+
+/**
+ * `setImage` of the preview screen, short of closing it: upload, then keep the address.
+ * An answer cut short on the way can still read as an address of the server, one that
+ * serves nothing: with `served`, only an address whose picture loads is kept.
+ */
 export async function addPhoto(
   uploader: { upload(file: FilePart): Promise<string | null> },
   common: Common,
   file: FilePart,
+  served: PictureCheck = async () => true,
 ): Promise<boolean> {
   const address = await uploader.upload(file);
-  return address !== null && addLeaveFile(common, address);
+  if (address === null || !isServerAddress(address)) return false;
+  if (!(await served(address))) {
+    log('the uploaded photo does not load from its address, not kept');
+    return false;
+  }
+  return addLeaveFile(common, address);
 }

@@ -1,23 +1,35 @@
 // The commands a parent sends, met with every kind of broken answer, from the screen that
-// sends them: signing out, signing a reply slip, applying for leave and registering a
-// payment. For every cell: no page error, a message bar that is no success (a failed
+// sends them: signing out, signing a reply slip, applying for leave, uploading a leave photo
+// and registering a payment. For every cell: no page error, a message bar that is no success (a failed
 // registration ends quietly), the button back on, and nothing done on the server's side
-// (read from its database). Signing out follows its own rule: any answer with status 200
+// (read from its database). A photo whose upload failed stays on its preview, kept out of
+// the form. Signing out follows its own rule: any answer with status 200
 // signs out, an error status keeps the parent signed in and says so.
 
 import Database from 'better-sqlite3';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { STUDENT } from '../../server/seed';
 import { SIGNED } from '../../server/notice/replies';
 import { FAULT_CASES, matrixTable, type Cells, type FaultCase } from './fault_table';
+import {
+  EDIT,
+  PHOTO,
+  launchWithCamera,
+  openForm,
+  previewPhoto,
+  thumbnails,
+} from './leave_apply_pages';
 import { A, DETAIL, SIU_MING, openNotice, openNoticeList } from './notice_pages';
 import { barsSeen, openApp, SCHOOL_DAY, shown, signIn, useE2e, type AppPage } from './support';
 
 const suite = useE2e({ faults: true, limits: { session: { perParent: 50 } } });
 const SUCCESS = ['操作成功', '提交成功'];
 const FAILED = '學校伺服器未能回應，請稍後再試。';
+const UPLOAD = 'attachment/upload';
+const UPLOAD_FAILED = 'The photo could not be uploaded. Please try again.';
 let db: Database.Database;
+let cameraBrowser: Browser;
 
 const homeTab = (page: Page) => shown(page, 'page-shell').locator('#tab-home');
 const profileStored = (page: Page) =>
@@ -191,14 +203,42 @@ async function runCell(app: AppPage, command: Command, button: Locator, fault: F
   return null;
 }
 
+/** One Use of the photo preview under the fault: answers the problem seen, or null. */
+async function uploadCell(app: AppPage, use: Locator, fault: FaultCase): Promise<string | null> {
+  const { page } = app;
+  const before = uploadsStored();
+  const bars = (await barsSeen(page)).length;
+  const errors = app.errors.length;
+  suite.demo.app.faults.set(UPLOAD, fault.fault);
+  const ended = requestEnds(page, UPLOAD);
+  await use.click();
+  if ((await within(ended)) === 'never') return 'the call never came';
+  if (!(await waitEnabled(use))) return 'Use stayed off';
+  const failed = async () => (await barsSeen(page)).slice(bars).includes(UPLOAD_FAILED);
+  for (let tries = 0; tries < 50 && !(await failed()); tries += 1) {
+    await new Promise((resume) => setTimeout(resume, 100));
+  }
+  if (!(await failed())) return `no failure shown ${(await barsSeen(page)).slice(bars)}`;
+  if (!(await shown(page, PHOTO).isVisible())) return 'the preview was left';
+  // A cut answer is the real one cut short: the server kept the photo, the app did not.
+  if (fault.fault.kind !== 'truncate' && uploadsStored() !== before) return 'the server kept it';
+  if (app.errors.length > errors) return `page errors ${JSON.stringify(app.errors)}`;
+  return null;
+}
+
+const uploadsStored = () =>
+  (db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+
 const results = new Map<string, Cells>();
-afterAll(() => {
+afterAll(async () => {
   console.log(matrixTable('Fault matrix of the commands', results));
   db?.close();
+  await cameraBrowser?.close();
 });
 
-beforeAll(() => {
+beforeAll(async () => {
   db = new Database(suite.demo.dataFile, { readonly: true });
+  cameraBrowser = await launchWithCamera();
 });
 
 async function signedInApp(): Promise<AppPage> {
@@ -284,6 +324,39 @@ describe.concurrent('every command under every fault', { timeout: 240_000 }, () 
       }
     } finally {
       suite.demo.app.faults.clear(path);
+      await app.context.close();
+    }
+    expect([...cells].filter(([, problem]) => problem !== null)).toEqual([]);
+  });
+
+  // A photo whose upload failed stays on its preview for another Use; only the upload that
+  // goes through adds it to the form, once.
+  it(UPLOAD, async ({ expect }) => {
+    const app = await openApp(cameraBrowser, suite.demo.url, { currLang: 'en' });
+    const { page } = app;
+    page.setDefaultTimeout(10_000);
+    const cells: Cells = new Map();
+    results.set(UPLOAD, cells);
+    try {
+      const form = await openForm(page);
+      const use = await previewPhoto(page, form);
+      for (const fault of FAULT_CASES) {
+        let problem: string | null;
+        try {
+          problem = await uploadCell(app, use, fault);
+        } catch (error) {
+          problem = `threw ${String(error).split('\n')[0]}`;
+        } finally {
+          suite.demo.app.faults.clear(UPLOAD);
+        }
+        cells.set(fault.name, problem);
+      }
+      await use.click();
+      await shown(page, EDIT).waitFor();
+      await expect.poll(() => thumbnails(form).count()).toBe(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      suite.demo.app.faults.clear(UPLOAD);
       await app.context.close();
     }
     expect([...cells].filter(([, problem]) => problem !== null)).toEqual([]);

@@ -30,9 +30,8 @@ export async function openForm(page: Page): Promise<Locator> {
 
 export const thumbnails = (form: Locator) => form.locator('.leave-image-grid img');
 
-/** Take photo, wait for the live picture, shoot, and Use: back on the form with one more. */
-export async function takePhoto(page: Page, form: Locator): Promise<void> {
-  const before = await thumbnails(form).count();
+/** Take photo, wait for the live picture and shoot: answers the preview's Use button. */
+export async function previewPhoto(page: Page, form: Locator): Promise<Locator> {
   await form.getByRole('button', { name: 'Take photo' }).click();
   const camera = shown(page, CAMERA);
   const video = camera.locator('video');
@@ -42,7 +41,13 @@ export async function takePhoto(page: Page, form: Locator): Promise<void> {
   await expect
     .poll(() => photo.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
-  await photo.getByRole('button', { name: 'Use' }).click();
+  return photo.getByRole('button', { name: 'Use' });
+}
+
+/** Take photo, wait for the live picture, shoot, and Use: back on the form with one more. */
+export async function takePhoto(page: Page, form: Locator): Promise<void> {
+  const before = await thumbnails(form).count();
+  await (await previewPhoto(page, form)).click();
   await shown(page, EDIT).waitFor();
   await expect.poll(() => thumbnails(form).count()).toBe(before + 1);
 }

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../../server/app';
 import { demoSignupCode } from '../../server/seed';
 import { setServerBaseUrl } from '../../src/config';
@@ -80,6 +80,11 @@ export function useDemoServer(options: DemoServerOptions = {}): () => RunningSer
   let server: RunningServer | undefined;
   beforeAll(async () => {
     server = await startDemoServer(options);
+  });
+  // A test that starts a server of its own points the app at it: the next test is back on
+  // this one.
+  beforeEach(() => {
+    if (server?.baseUrl) setServerBaseUrl(server.baseUrl);
   });
   afterAll(() => server?.close());
   return () => {

@@ -48,7 +48,7 @@ let uploads: SentFile[];
 let common: Common;
 let ctrl: LeaveCtrl;
 
-const server = useDemoServer();
+const server = useDemoServer({ faults: true });
 
 beforeEach(async () => {
   uploads = [];
@@ -169,6 +169,19 @@ describe('an upload answer', () => {
     installPlatform({ ...platform, upload: fake });
     expect(await addPhoto(ctrl, common, picture('x.jpg'))).toBe(false);
     expect(common.leaveFiles).toEqual([]);
+  });
+
+  it('cut short on the way, naming a picture the server does not serve, is not kept', async () => {
+    const served = async (address: string) => (await fetch(address)).ok;
+    server().app.faults.set('attachment/upload', { kind: 'truncate' });
+    try {
+      expect(await addPhoto(ctrl, common, picture('x.jpg'), served)).toBe(false);
+    } finally {
+      server().app.faults.clear();
+    }
+    expect(common.leaveFiles).toEqual([]);
+    expect(await addPhoto(ctrl, common, picture('x.jpg'), served)).toBe(true);
+    expect(common.leaveFiles).toHaveLength(1);
   });
 
   it('of an error status adds nothing', async () => {
