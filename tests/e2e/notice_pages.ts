@@ -27,16 +27,16 @@ export const DETAIL = 'page-notice-detail';
 export type Lang = 'zh' | 'en';
 
 /**
- * Signs parent A in at the seed's school day and opens the notice list from Home. The clock
- * stands still, unless `timers` asks for one whose waits a test can jump over.
+ * Signs parent A in at the seed's school day (or `at`) and opens the notice list from Home.
+ * The clock stands still, unless `timers` asks for one whose waits a test can jump over.
  */
 export async function openNoticeList(
   page: Page,
-  options: { lang?: Lang; timers?: boolean } = {},
+  options: { lang?: Lang; timers?: boolean; at?: Date } = {},
 ): Promise<Locator> {
-  const { lang = 'zh', timers = false } = options;
-  if (timers) await page.clock.install({ time: SCHOOL_DAY });
-  else await page.clock.setFixedTime(SCHOOL_DAY);
+  const { lang = 'zh', timers = false, at = SCHOOL_DAY } = options;
+  if (timers) await page.clock.install({ time: at });
+  else await page.clock.setFixedTime(at);
   await signIn(page, A.tel, A.password, lang);
   const home = shown(page, 'page-shell').locator('#tab-home');
   await home.getByRole('button', { name: lang === 'zh' ? '通告' : 'Notice' }).click();

@@ -142,9 +142,10 @@ export function signedEarly(traffic: Traffic): number {
 }
 
 /**
- * Moves the page's clock on a second at a time until `done`, setting the answer of each
- * status query before it goes out: step n of `script` answers the n-th query from now on,
- * and the server's own answer comes once the script runs out (or for REAL).
+ * Moves the page's clock on a second at a time (or `stepSeconds`, no more than the wait
+ * between two queries) until `done`, setting the answer of each status query before it
+ * goes out: step n of `script` answers the n-th query from now on, and the server's own
+ * answer comes once the script runs out (or for REAL).
  */
 export async function drive(
   page: Page,
@@ -152,6 +153,7 @@ export async function drive(
   script: Step[],
   done: () => Promise<boolean>,
   maxSeconds = 420,
+  stepSeconds = 1,
 ): Promise<void> {
   const start = traffic.queries();
   for (let second = 0; second < maxSeconds;) {
@@ -161,8 +163,8 @@ export async function drive(
       const next = script[traffic.queries() - start] ?? REAL;
       if (next === REAL) traffic.faults.clear(QUERY);
       else traffic.faults.set(QUERY, next);
-      await page.clock.runFor(1000);
-      second += 1;
+      await runClock(page, stepSeconds * 1000);
+      second += stepSeconds;
     }
     await new Promise((resume) => setTimeout(resume, 20));
   }
@@ -170,14 +172,26 @@ export async function drive(
   throw new Error(`still waiting; bars: ${(await barsSeen(page)).join(' | ')}`);
 }
 
+/** The clock is the whole context's: the payment page closing meanwhile is no failure. */
+async function runClock(page: Page, ms: number): Promise<void> {
+  try {
+    await page.clock.runFor(ms);
+  } catch (error) {
+    if (page.isClosed() || !/has been closed/.test(String(error))) throw error;
+  }
+}
+
 export const sawBar =
   (page: Page, text: string, after = 0) =>
   async () =>
     (await barsSeen(page)).slice(after).includes(text);
 
-/** Parent A signed in on a clock the tests move, at the outdoor day's detail. */
-export async function openOutdoor(page: Page) {
-  const list = await openNoticeList(page, { timers: true });
+/**
+ * Parent A signed in on a clock the tests move, at the outdoor day's detail. A transaction
+ * number names its second: apps paying side by side start at different times.
+ */
+export async function openOutdoor(page: Page, at?: Date) {
+  const list = await openNoticeList(page, { timers: true, at });
   const detail = await openNotice(page, list, SIU_MING.outdoor.title);
   return { list, detail };
 }
