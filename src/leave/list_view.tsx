@@ -48,13 +48,15 @@ function useLeaveRefresh(ctrl: LeaveCtrl) {
 function LeaveRow(props: { record: LeaveRecord; ctrl: LeaveCtrl; onOpen(): void }) {
   const { record, ctrl } = props;
   const status = ctrl.getStatus(record);
+  // Parsing HTML is the costliest step of a row: only a changed text is parsed again.
+  const title = useMemo(() => plainText(String(record.content ?? '')), [record.content]);
   return (
     <IonItem button detail={false} className="leave-row" onClick={props.onOpen}>
       <div className="leave-type" slot="start">
         {ctrl.getLeaveType(record.leaveType)}
       </div>
       <IonLabel>
-        <h2 className="leave-row-title">{plainText(String(record.content ?? ''))}</h2>
+        <h2 className="leave-row-title">{title}</h2>
         <p className="leave-row-date">{ctrl.getDate(record)}</p>
       </IonLabel>
       <IonText
