@@ -1,7 +1,8 @@
 // The three paths of paying for a reply slip beyond its registration, met with every kind
 // of broken answer while a parent pays Siu Ming's outdoor day slip in a fresh app:
 // - the payment page the web page posts to: the parent cannot pay, so the polling runs out,
-//   the page closes and the app says the payment was not confirmed; nothing is signed;
+//   the page closes (one that never loads the parent closes) and the app says the payment
+//   was not confirmed; nothing is signed;
 // - the status query, broken for its first three answers: only the real confirmation that
 //   follows lets the signature go out;
 // - telling the school of the confirmed payment, whose answer is only logged: the reply is
@@ -67,7 +68,10 @@ async function payAndSign({ page, popup, traffic }: Cell, script: Step[]) {
 const PAYMENT_PAGE: PaymentPath = {
   path: PAGE,
   ends: { charges: 0, signed: false },
-  async play({ page, traffic }) {
+  async play({ page, popup, traffic, fault }) {
+    // A page that never loads is closed by the parent, as a parent would; left open, its
+    // waiting load keeps the browser's clock, shared with the app, to real time.
+    if (fault.fault.kind === 'hang') await popup.close();
     await drive(page, traffic, [], sawBar(page, NOT_CONFIRMED), 300, 2);
     if (traffic.count('sign') > 0) return 'signed without a payment';
     const submit = await fillReply(page);

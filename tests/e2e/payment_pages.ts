@@ -98,8 +98,10 @@ export function watchTraffic(page: Page, faults: Faults) {
     inFlight.count = Math.max(0, inFlight.count + by);
     inFlight.since = Date.now();
   };
-  // The push channel's request stays open for good: it is no request under way.
-  const counted = (request: Request) => !request.url().endsWith('push/stream');
+  // The push channel's request stays open for good, and the payment page's is the web
+  // page's (reported here while that page opens): neither is the app's request under way.
+  const counted = (request: Request) =>
+    !request.url().endsWith('push/stream') && !request.url().endsWith(PAGE);
   page.on('request', (request) => {
     if (counted(request)) change(1);
     if (mine(request, SIGN)) events.push('sign');
