@@ -160,6 +160,7 @@ export async function addPhoto(
   served: PictureCheck = async () => true,
 ): Promise<boolean> {
   const address = await uploader.upload(file);
+  // Checked before anything is loaded from it: the app fetches from its own server only.
   if (address === null || !isServerAddress(address)) return false;
   if (!(await served(address))) {
     log('the uploaded photo does not load from its address, not kept');

@@ -1,10 +1,10 @@
 // The commands a parent sends, met with every kind of broken answer, from the screen that
-// sends them: signing out, signing a reply slip, applying for leave, uploading a leave photo
-// and registering a payment. For every cell: no page error, a message bar that is no success (a failed
-// registration ends quietly), the button back on, and nothing done on the server's side
-// (read from its database). A photo whose upload failed stays on its preview, kept out of
-// the form. Signing out follows its own rule: any answer with status 200
-// signs out, an error status keeps the parent signed in and says so.
+// sends them: signing out, signing a reply slip, applying for leave, uploading a leave
+// photo and registering a payment. For every cell: no page error, a message bar that is no
+// success (a failed registration ends quietly), the button back on, and nothing done on
+// the server's side (read from its database). A photo whose upload failed stays on its
+// preview, kept out of the form. Signing out follows its own rule: any answer with status
+// 200 signs out, an error status keeps the parent signed in and says so.
 
 import Database from 'better-sqlite3';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
