@@ -1,4 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each screen-test file drives a Chromium of its own against a demo server of its own, so a
+// worker keeps about one core busy; the rest is left to the unit files that run beside them.
+const e2eWorkers =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor((availableParallelism() * 3) / 4));
 
 export default defineConfig({
   test: {
@@ -25,7 +31,8 @@ export default defineConfig({
           // A screen on a busy machine may take longer than the default 5 seconds to show
           // what a poll waits for; the poll still fails if it never shows.
           expect: { poll: { timeout: 15_000 } },
-          fileParallelism: false,
+          // Every worker has a port and a build of its own (tests/e2e/slot.ts).
+          maxWorkers: e2eWorkers,
         },
       },
       {

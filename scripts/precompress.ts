@@ -21,7 +21,7 @@ async function filesUnder(dir: string): Promise<string[]> {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-async function compressOne(path: string): Promise<void> {
+export async function compressOne(path: string): Promise<void> {
   if ((await stat(path)).size < MIN_BYTES) return;
   const bytes = await readFile(path);
   const [br, gz] = await Promise.all([

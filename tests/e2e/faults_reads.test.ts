@@ -16,7 +16,7 @@
 
 import type { Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
-import { E2E_PORT } from '../../scripts/build_e2e';
+import { SLOT_PORT } from './slot';
 import { parsePushArgs, sendPush } from '../../scripts/push';
 import { DEMO } from '../../server/seed';
 import { ROUTES } from '../../src/share/routes';
@@ -178,7 +178,7 @@ const pdfReader: Reader = {
   },
 };
 
-const push = (...args: string[]) => sendPush(parsePushArgs([...args, '--port', String(E2E_PORT)]));
+const push = (...args: string[]) => sendPush(parsePushArgs([...args, '--port', String(SLOT_PORT)]));
 
 const pushReader: Reader = {
   path: 'push/stream',

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { DEMO, STUDENT } from '../../server/seed';
-import { E2E_PORT } from '../../scripts/build_e2e';
+import { SLOT_PORT } from './slot';
 import { barsSeen, SCHOOL_DAY, shown, signIn } from './support';
 
 export const A = DEMO.parentA;
@@ -75,7 +75,7 @@ export async function selectTab(list: Locator, name: string): Promise<void> {
 }
 
 export function mediaUrl(name: string): string {
-  return `http://127.0.0.1:${E2E_PORT}/media/files/${encodeURIComponent(name)}`;
+  return `http://127.0.0.1:${SLOT_PORT}/media/files/${encodeURIComponent(name)}`;
 }
 
 type Record = { [key: string]: unknown };

@@ -8,13 +8,14 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import { E2E_PORT, E2E_REQUEST_TIMEOUT_MS } from '../../scripts/build_e2e';
+import { E2E_DIST, E2E_REQUEST_TIMEOUT_MS } from '../../scripts/build_e2e';
 import { startDemoServer, type RunningServer } from '../support/demo_server';
 import { openNoticeList, rowTitles, LIST } from './notice_pages';
+import { SLOT_PORT } from './slot';
 import { barTexts, launchBrowser, SCHOOL_DAY, shown } from './support';
 
-const PORT = E2E_PORT + 11;
-const OUT = 'dist-e2e-sw';
+const PORT = SLOT_PORT + 11;
+const OUT = `${E2E_DIST}-sw`;
 const URL = `http://127.0.0.1:${PORT}/`;
 
 /** A build of the app with its service worker; `timeoutMs` makes a build of other content. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { E2E_PORT } from '../../scripts/build_e2e';
+import { SLOT_PORT } from './slot';
 import { parsePushArgs, sendPush } from '../../scripts/push';
 import { DEMO } from '../../server/seed';
 import { SIU_SZE, signInA, switchTo } from './profile_pages';
@@ -10,7 +10,7 @@ const suite = useE2e();
 const A = DEMO.parentA;
 
 /** What `npm run push -- TEL TITLE BODY` sends, to this suite's demo server. */
-const push = (...args: string[]) => sendPush(parsePushArgs([...args, '--port', String(E2E_PORT)]));
+const push = (...args: string[]) => sendPush(parsePushArgs([...args, '--port', String(SLOT_PORT)]));
 
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
   const { page, errors } = await suite.open();

@@ -6,7 +6,7 @@
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_PORT } from '../../scripts/build_e2e';
+import { SLOT_PORT } from './slot';
 import { parsePushArgs, sendPush } from '../../scripts/push';
 import { DEMO } from '../../server/seed';
 import { currentSignupCode } from '../support/demo_server';
@@ -67,7 +67,7 @@ describe('secrets along a walk through the app', () => {
     const list = await openNoticeList(page, { timers: true });
     await payOutdoorSlip(page, list);
 
-    const push = parsePushArgs([A.tel, 'Sports day', 'Friday, 9:00', '--port', String(E2E_PORT)]);
+    const push = parsePushArgs([A.tel, 'Sports day', 'Friday, 9:00', '--port', String(SLOT_PORT)]);
     expect(await sendPush(push)).toMatchObject({ code: 1 });
     const alert = page.getByRole('alertdialog', { name: 'Sports day' });
     await alert.waitFor();

@@ -1,15 +1,13 @@
 // Screens in a real Chromium against the production build served by the demo server.
 
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { E2E_DIST, E2E_PORT } from '../../scripts/build_e2e';
 import { launchChromium } from '../../scripts/chromium';
 import { SEED_TODAY } from '../../server/seed';
 import type { ServerOptions } from '../../server/app';
 import { startDemoServer } from '../support/demo_server';
+import { buildFor, SLOT_PORT } from './slot';
 
 export interface Demo {
   url: string;
@@ -37,15 +35,14 @@ export interface DemoOptions {
 }
 
 export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
-  if (!existsSync(join(E2E_DIST, 'index.html'))) throw new Error(`run "npm run build:e2e" first`);
   const server = await startDemoServer({
-    listen: E2E_PORT,
-    staticDir: E2E_DIST,
+    listen: SLOT_PORT,
+    staticDir: await buildFor(SLOT_PORT),
     server: { now: schoolClock(), limits: options.limits },
     faults: options.faults,
   });
   return {
-    url: `http://127.0.0.1:${E2E_PORT}/`,
+    url: `http://127.0.0.1:${SLOT_PORT}/`,
     app: server.app,
     dataFile: server.dataFile,
     close: server.close,

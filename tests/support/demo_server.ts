@@ -11,13 +11,16 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from '../../server/app';
 import { demoSignupCode } from '../../server/seed';
 import { setServerBaseUrl } from '../../src/config';
+import { schoolNow } from './school_day';
 
 export interface DemoServerOptions {
   /** A port to listen on, true (the default) for a free one, false for none. */
   listen?: boolean | number;
   staticDir?: string;
   faults?: boolean;
-  /** Further server options: small limits, a test clock, a log stream. */
+  /** Further server options: small limits, a test clock, a log stream. Unless a test
+   * brings a clock of its own, the server's runs on from the school day the seed is
+   * written around, whatever the machine's date. */
   server?: Omit<ServerOptions, 'dataFile' | 'staticDir' | 'faults'>;
 }
 
@@ -41,6 +44,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   let app: FastifyInstance;
   try {
     app = await buildServer({
+      now: schoolNow,
       ...server,
       limits: { ...TEST_RATES, ...server.limits },
       dataFile,

@@ -13,6 +13,7 @@ import { UserCtrl } from '../../src/user/ctrl';
 import { useDemoServer } from '../support/demo_server';
 import { captureLog } from '../support/log_capture';
 import type { TestPlatform } from '../support/platform';
+import { schoolNow } from '../support/school_day';
 import { demoSignedIn, memoryDb } from '../support/signed_in';
 
 captureLog();
@@ -30,18 +31,20 @@ beforeEach(async () => {
   http = t.platform.http;
 });
 
+// The seed's reply deadlines are counted from the school day, not from the real date.
+const home = () => new HomeCtrl(common, db, () => new Date(schoolNow()));
 const open = (through: Http = http) =>
-  fetchUpdate(common, new UserCtrl(common, through, db), new HomeCtrl(common, db));
+  fetchUpdate(common, new UserCtrl(common, through, db), home());
 
 describe('opening Home', () => {
   it('counts what the sync stored for the current child', async () => {
     const badges = await open();
     expect(Number(badges.unread)).toBeGreaterThan(0);
     expect(Number(badges.unsigned)).toBeGreaterThan(0);
-    const home = new HomeCtrl(common, db);
+    const counts = home();
     expect(badges).toEqual({
-      unread: String(await home.getUnreadMsg()),
-      unsigned: String(await home.getUnsignedNtc()),
+      unread: String(await counts.getUnreadMsg()),
+      unsigned: String(await counts.getUnsignedNtc()),
     });
   });
 

@@ -9,7 +9,8 @@
 //   signed all the same.
 // For every cell besides: no page error, a message, Submit usable again where the slip is
 // still open, one trade registered, and the server charged at most once (read from its
-// database).
+// database). Each row runs in a test file of its own (faults_payment_<row>.test.ts), so
+// that the three run side by side.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -34,9 +35,9 @@ import {
   type Stored,
   type Traffic,
 } from './payment_pages';
-import { SCHOOL_DAY, barsSeen, shown, useE2e } from './support';
+import { SCHOOL_DAY, barsSeen, shown, useE2e, type E2eSuite } from './support';
 
-const suite = useE2e({ faults: true });
+let suite: E2eSuite;
 const faults = () => suite.demo.app.faults;
 let slip: OutdoorSlip;
 
@@ -79,7 +80,7 @@ const PAYMENT_PAGE: PaymentPath = {
   },
 };
 
-const ONE_BY_ONE: PaymentPath[] = [
+const ONE_BY_ONE: [PaymentPath, PaymentPath] = [
   {
     path: QUERY,
     ends: { charges: 1, signed: true },
@@ -209,34 +210,46 @@ async function oneByOne(path: PaymentPath, cells: Cells): Promise<void> {
   }
 }
 
-const results = new Map<string, Cells>();
-
-beforeAll(() => {
-  slip = new OutdoorSlip(suite.demo.dataFile);
-});
-
-afterAll(() => {
-  console.log(matrixTable('Fault matrix of paying for a reply slip', results));
-  console.log(`Payment pages cut off from the app by the browser: ${cutOffPages.length}`);
-  for (const cell of cutOffPages) console.log(`  ${cell}`);
-  slip?.close();
-});
-
 const failures = (cells: Cells) => [...cells].filter(([, problem]) => problem !== null);
 
-describe('paying for a reply slip under every fault', { timeout: 600_000 }, () => {
-  it(PAGE, async () => {
-    const cells: Cells = new Map();
-    results.set(PAGE, cells);
-    slip.reset();
-    await paymentPageCells(cells, 5);
-    expect(failures(cells)).toEqual([]);
+/** The three rows of the matrix; each test file runs one, beside the others. */
+export type PaymentRow = 'page' | 'query' | 'record';
+
+const ROWS: Record<PaymentRow, { path: string; run(cells: Cells): Promise<void> }> = {
+  page: {
+    path: PAGE,
+    run: async (cells) => {
+      slip.reset();
+      await paymentPageCells(cells, 5);
+    },
+  },
+  query: { path: QUERY, run: (cells) => oneByOne(ONE_BY_ONE[0], cells) },
+  record: { path: RECORD, run: (cells) => oneByOne(ONE_BY_ONE[1], cells) },
+};
+
+/** One row of the matrix in the calling test file, with a demo server of its own. */
+export function describePaymentFaults(name: PaymentRow): void {
+  suite = useE2e({ faults: true });
+  const { path, run } = ROWS[name];
+  const cells: Cells = new Map();
+
+  beforeAll(() => {
+    slip = new OutdoorSlip(suite.demo.dataFile);
   });
 
-  it.for(ONE_BY_ONE)('$path', async (path) => {
-    const cells: Cells = new Map();
-    results.set(path.path, cells);
-    await oneByOne(path, cells);
-    expect(failures(cells)).toEqual([]);
+  afterAll(() => {
+    console.log(matrixTable('Fault matrix of paying for a reply slip', new Map([[path, cells]])));
+    if (name === 'page') {
+      console.log(`Payment pages cut off from the app by the browser: ${cutOffPages.length}`);
+      for (const cell of cutOffPages) console.log(`  ${cell}`);
+    }
+    slip?.close();
   });
-});
+
+  describe('paying for a reply slip under every fault', { timeout: 600_000 }, () => {
+    it(path, async () => {
+      await run(cells);
+      expect(failures(cells)).toEqual([]);
+    });
+  });
+}
