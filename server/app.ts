@@ -33,7 +33,7 @@ import { noticeRoutes } from './notice/routes';
 import { ledgerRoutes } from './payment/routes';
 import { profileRoutes } from './profile/routes';
 import { pushRoutes } from './push/routes';
-import { demoHandouts, prepareSeed } from './seed';
+import { demoFacts, isSeedDay, prepareSeed, SEED_TODAY } from './seed';
 
 export type { ServerOptions } from './core/options';
 
@@ -104,7 +104,7 @@ async function installRoutes(app: FastifyInstance, db: Db, opts: ServerOptions) 
   app.setErrorHandler(errorHandler);
   // Only JSON bodies are read: a text body would otherwise reach the routes as a string.
   app.removeContentTypeParser('text/plain');
-  app.decorate('demo', demoHandouts(db));
+  app.decorate('demo', demoFacts(db));
   await app.register(api, { prefix: '/api', db, limits: resolveLimits(opts.limits), now });
   await app.register(mediaRoutes, { prefix: '/media', db });
   // The photo upload and its files, at /api/attachment/upload and /media/uploads/.
@@ -120,7 +120,9 @@ async function installRoutes(app: FastifyInstance, db: Db, opts: ServerOptions) 
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const db = await openData(opts.dataFile, prepareSeed);
+  const seedDay = opts.seedDay ?? SEED_TODAY;
+  if (!isSeedDay(seedDay)) throw new Error(`not a day "YYYY-MM-DD": ${seedDay}`);
+  const db = await openData(opts.dataFile, () => prepareSeed(seedDay));
   const app = createApp(opts);
   app.addHook('onClose', async () => db.close());
   try {

@@ -36,6 +36,11 @@ export interface Limits {
 
 export interface ServerOptions {
   dataFile: string;
+  /**
+   * The Hong Kong day "YYYY-MM-DD" a new data file's seed is written around; SEED_TODAY when
+   * absent, the day the tests are written against. A data file already seeded keeps its day.
+   */
+  seedDay?: string;
   /** The built app, served at / with its routes falling back to index.html. */
   staticDir?: string;
   /** true for the default log on stdout; a stream (tests) receives the same JSON lines. */

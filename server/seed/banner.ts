@@ -1,5 +1,6 @@
 // What the demo server prints when it starts: where it is and how to sign in or activate.
 
+import { differenceInCalendarDays, parseISO } from 'date-fns';
 import { DEMO } from './demo';
 
 export interface BannerFacts {
@@ -9,6 +10,9 @@ export interface BannerFacts {
   signupCode: string | null;
   /** Set when the server also serves the built app. */
   servesApp?: boolean;
+  /** The day the data file was seeded around, and today, both "YYYY-MM-DD" in Hong Kong. */
+  seedDay: string;
+  today: string;
 }
 
 function activationLine({ signupCode, servesApp }: BannerFacts): string {
@@ -17,6 +21,24 @@ function activationLine({ signupCode, servesApp }: BannerFacts): string {
     return `  Activate:  ${parentC.name} is already activated (--reset restores the demo data)`;
   const where = servesApp ? 'tap "請點擊激活" and enter ' : '';
   return `  Activate:  ${where}signup code ${signupCode}   (${parentC.name}, ${areaCode} ${parentC.tel})`;
+}
+
+// A data file seeded on another day is kept, with what the parents did in it since; the
+// banner says how old its days are and how to seed it afresh.
+function dataLines({ seedDay, today }: BannerFacts): string[] {
+  const days = differenceInCalendarDays(parseISO(today), parseISO(seedDay));
+  if (days === 0) {
+    return [
+      `  Data:      seeded around today, ${today}`,
+      '  Reset:     start with --reset to restore the demo data',
+    ];
+  }
+  const count = `${Math.abs(days)} day${Math.abs(days) === 1 ? '' : 's'}`;
+  const when = days > 0 ? `${count} ago` : `${count} after today`;
+  return [
+    `  Data:      seeded around ${seedDay}, ${when}, and kept with the changes made since`,
+    `  Reset:     start with --reset to seed it afresh around today, ${today}`,
+  ];
 }
 
 export function demoBanner(facts: BannerFacts): string {
@@ -30,7 +52,7 @@ export function demoBanner(facts: BannerFacts): string {
     `  Sign in:   ${areaCode} ${parentA.tel} / ${parentA.password}   (${parentA.name}, two children)`,
     `             ${areaCode} ${parentB.tel} / ${parentB.password}   (${parentB.name}, one child)`,
     activationLine(facts),
-    '  Reset:     start with --reset to restore the demo data',
+    ...dataLines(facts),
     '',
   ].join('\n');
 }

@@ -1,10 +1,11 @@
-// The demo families and their schools, as the tests and the start banner name them. Ids and change stamps are
-// fixed so that a reset always gives the same data; only the signup code of the family not
-// yet activated is drawn afresh at every seed (see handouts.ts).
+// The demo families and their schools, as the tests and the start banner name them. Ids and
+// the change stamps above 2^53 are fixed so that a reset on any day gives the same records,
+// only on that day's dates (see dates.ts); the signup code of the family not yet activated
+// is drawn afresh at every seed (see handouts.ts).
 
 import { STUDENT } from './support';
 
-/** The date the demo data is written around. */
+/** The day the demo data is written around, and seeded around when no other day is given. */
 export const SEED_TODAY = '2026-12-19';
 
 export const MODULES = 'message,notice,homework,attendance,leave,payment';

@@ -1,8 +1,10 @@
-// Homework of this week and the next for every demo pupil, each with a picture of the
-// worksheet drawn by the server. Two homework of one day are changed at different times,
-// one title holds a comma, and one is published on a Sunday, the last day of its week.
+// Homework of this week and the next for every demo pupil (the week of the day seeded and
+// the one after), each with a picture of the worksheet drawn by the server. Two homework of
+// one day are changed at different times, one title holds a comma, and one is published on
+// a Sunday, the last day of its week.
 
 import type { Db } from '../core/db';
+import type { SeedDates } from './dates';
 import { hkt } from './support';
 
 export interface SeedHomework {
@@ -87,7 +89,7 @@ export function homeworkFileName(index: number): string {
   return `homework-${index + 1}.svg`;
 }
 
-export function insertHomework(db: Db): void {
+export function insertHomework(db: Db, dates: SeedDates): void {
   const students = db.prepare<[], { id: number }>('SELECT id FROM students ORDER BY id').all();
   const file = db.prepare(
     "INSERT INTO files (name, file_type, caption, hue) VALUES (?, 'img', ?, ?) RETURNING id",
@@ -102,7 +104,7 @@ export function insertHomework(db: Db): void {
   });
   for (const [rank, { id: student }] of students.entries()) {
     HOMEWORK.forEach((h, i) => {
-      const stamp = hkt(`${h.published} ${h.changedAt}`) + rank;
+      const stamp = hkt(dates.homeworkDay(`${h.published} ${h.changedAt}`)) + rank;
       const [name, code] = h.subject;
       insert.run(
         80000 + rank * 100 + i,
@@ -110,8 +112,8 @@ export function insertHomework(db: Db): void {
         name,
         code,
         h.title,
-        h.published,
-        h.handIn,
+        dates.homeworkDay(h.published),
+        dates.homeworkDay(h.handIn),
         fileIds[i],
         stamp,
       );

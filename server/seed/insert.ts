@@ -1,9 +1,10 @@
 // Writes the demo notices and messages into the normalised tables.
 
 import type { Db } from '../core/db';
+import type { SeedDates } from './dates';
 import { MESSAGES } from './messages';
 import { NOTICES } from './notices';
-import { hkt, type SeedNotice, type SeedQuestion } from './support';
+import type { SeedNotice, SeedQuestion } from './support';
 
 export const NOTICE_STATUS = { unsigned: 1, signed: 6 } as const;
 export const MESSAGE_STATUS = { unread: 1, read: 4 } as const;
@@ -35,7 +36,7 @@ function lookups(db: Db) {
   };
 }
 
-function insertQuestions(db: Db, notice: SeedNotice): void {
+function insertQuestions(db: Db, notice: SeedNotice, dates: SeedDates): void {
   const question = db.prepare('INSERT INTO notice_questions VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)');
   (notice.questions ?? []).forEach((q, rank) => {
     const [min, max] = q.fieldType === 'number' ? (q.fieldValue ?? '').split('+') : ['', ''];
@@ -43,10 +44,10 @@ function insertQuestions(db: Db, notice: SeedNotice): void {
       q.id,
       notice.id,
       rank + 1,
-      q.label,
+      dates.text(q.label),
       q.fieldType,
       FIELD_TYPE_DESC[q.fieldType],
-      q.fieldValue ?? '',
+      dates.text(q.fieldValue ?? ''),
       q.fieldAmount ?? '',
       1,
       q.parentId ?? 0,
@@ -57,7 +58,7 @@ function insertQuestions(db: Db, notice: SeedNotice): void {
   });
 }
 
-function insertCopies(db: Db, notice: SeedNotice, noticeUpdated: number): void {
+function insertCopies(db: Db, notice: SeedNotice, noticeUpdated: number, dates: SeedDates): void {
   const copy = db.prepare('INSERT INTO notice_deliveries VALUES (?, ?, ?, ?, ?, ?)');
   const answer = db.prepare('INSERT INTO notice_answers VALUES (?, ?, ?)');
   const trade = db.prepare(
@@ -66,31 +67,31 @@ function insertCopies(db: Db, notice: SeedNotice, noticeUpdated: number): void {
   );
   for (const c of notice.copies) {
     if (c.trade) {
-      const paid = hkt(c.trade.paidAt);
+      const paid = dates.at(c.trade.paidAt);
       trade.run(c.trade.txnNo, notice.id, c.student, c.trade.cents, paid, paid, paid);
     }
-    const signed = c.signedAt ? hkt(c.signedAt) : 0;
+    const signed = c.signedAt ? dates.at(c.signedAt) : 0;
     const status = c.signedAt ? NOTICE_STATUS.signed : NOTICE_STATUS.unsigned;
     copy.run(
       notice.id,
       c.student,
       status,
-      c.signedAt ?? '',
+      c.signedAt ? dates.day(c.signedAt) : '',
       signed,
       Math.max(noticeUpdated, signed),
     );
     for (const [questionId, text] of Object.entries(c.answers ?? {})) {
-      answer.run(Number(questionId), c.student, text);
+      answer.run(Number(questionId), c.student, dates.text(text));
     }
   }
 }
 
-export function insertNotices(db: Db, schoolId: number): void {
+export function insertNotices(db: Db, schoolId: number, dates: SeedDates): void {
   const { groupNames, fileOf, attach } = lookups(db);
   const row = db.prepare('INSERT INTO notices VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)');
   for (const n of NOTICES) {
-    const [expiryDate, expiryTime] = n.deadline ? n.deadline.split(' ') : [' -- ', ''];
-    const updated = hkt(n.published);
+    const [expiryDate, expiryTime] = n.deadline ? dates.day(n.deadline).split(' ') : [' -- ', ''];
+    const updated = dates.at(n.published);
     const needReply = n.questions?.length ? 1 : 0;
     const thanks = needReply ? '多謝回覆。 Thank you for your reply.' : '';
     const mainFile = n.mainFile ? fileOf(n.mainFile) : null;
@@ -100,37 +101,37 @@ export function insertNotices(db: Db, schoolId: number): void {
       n.code,
       n.batchId ?? 0,
       n.groups[0],
-      n.title,
-      n.content,
+      dates.text(n.title),
+      dates.text(n.content),
       n.sender,
       groupNames(n.groups),
       needReply,
       expiryDate,
       expiryTime,
-      n.published,
+      dates.day(n.published),
       thanks,
       mainFile,
       updated,
     );
     attach('notice', n.id, n.files);
-    insertQuestions(db, n);
-    insertCopies(db, n, updated);
+    insertQuestions(db, n, dates);
+    insertCopies(db, n, updated, dates);
   }
 }
 
-export function insertMessages(db: Db, schoolId: number): void {
+export function insertMessages(db: Db, schoolId: number, dates: SeedDates): void {
   const { groupNames, fileOf, attach } = lookups(db);
   const row = db.prepare('INSERT INTO messages VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)');
   const copy = db.prepare(
     'INSERT INTO message_deliveries (message_id, student_id, status, updated) VALUES (?, ?, ?, ?)',
   );
   for (const m of MESSAGES) {
-    const updated = hkt(m.published);
+    const updated = dates.at(m.published);
     row.run(
       m.id,
       schoolId,
-      m.title,
-      m.content,
+      dates.text(m.title),
+      dates.text(m.content),
       m.pushType,
       m.refId ?? 0,
       m.groups[0],
@@ -138,7 +139,7 @@ export function insertMessages(db: Db, schoolId: number): void {
       m.sender,
       m.category?.id ?? 0,
       m.category?.name ?? '',
-      m.published,
+      dates.day(m.published),
       m.mainFile ? fileOf(m.mainFile) : null,
       updated,
     );

@@ -5,8 +5,9 @@
 
 import type { Db } from '../core/db';
 import { LEAVE_STATUS } from '../leave/repository';
+import type { SeedDates } from './dates';
 import { DEMO } from './demo';
-import { hkt, STUDENT } from './support';
+import { STUDENT } from './support';
 
 export const LEAVE_REMARK = {
   waiting: '待批',
@@ -107,7 +108,7 @@ export const LEAVES: SeedLeave[] = [
   },
 ];
 
-export function insertLeaves(db: Db): void {
+export function insertLeaves(db: Db, dates: SeedDates): void {
   const file = db.prepare(
     'INSERT INTO files (name, file_type, caption, hue, pages) VALUES (?, ?, ?, ?, 1)',
   );
@@ -117,20 +118,20 @@ export function insertLeaves(db: Db): void {
   const parentOf = (student: number) =>
     DEMO.parentA.studentIds.some((id) => id === student) ? DEMO.parentA.id : DEMO.parentB.id;
   for (const l of LEAVES) {
-    const stamp = l.stamp ? BigInt(l.stamp) : BigInt(hkt(l.created.slice(0, 16)));
+    const stamp = l.stamp ? BigInt(l.stamp) : BigInt(dates.at(l.created.slice(0, 16)));
     row.run(
       l.id,
       l.student,
       parentOf(l.student),
       l.leaveType,
-      l.from[0],
+      dates.day(l.from[0]),
       l.from[1],
-      l.to[0],
+      dates.day(l.to[0]),
       l.to[1],
-      l.content,
+      dates.text(l.content),
       LEAVE_STATUS[l.state],
       LEAVE_REMARK[l.state],
-      l.created,
+      dates.day(l.created),
       stamp,
     );
     (l.photos ?? []).forEach((name, rank) => photo.run(l.id, rank, `/media/files/${name}`));

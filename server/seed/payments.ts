@@ -4,7 +4,8 @@
 
 import type { Db } from '../core/db';
 import { PAYMENT_TYPE as T } from '../payment/ledger';
-import { hkt, STUDENT } from './support';
+import type { SeedDates } from './dates';
+import { STUDENT } from './support';
 
 const METHOD = { okStore: 1, atm: 2, alipay: 3, pps: 4 } as const;
 
@@ -85,16 +86,17 @@ const PAYMENTS: SeedPayment[] = [
   [9202, STUDENT.hoYin, BATCH.lunch, T.debit, METHOD.pps, 640, '2026-09-02', ''],
 ];
 
-export function insertPayments(db: Db): void {
+export function insertPayments(db: Db, dates: SeedDates): void {
   const batch = db.prepare('INSERT INTO payment_batches VALUES (?, ?)');
   for (const [id, title] of BATCHES) batch.run(id, title);
   const payment = db.prepare(
     `INSERT INTO payments (id, student_id, batch_id, type, method, amount, pay_date, remark, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const [id, student, batchId, type, method, amount, payDate, remark] of PAYMENTS) {
+  for (const [id, student, batchId, type, method, amount, written, remark] of PAYMENTS) {
+    const payDate = dates.day(written);
     // Entered by the school office the morning of the day; ids keep same-day entries apart.
-    const created = hkt(`${payDate} 09:00`) + (id % 100) * 1000;
+    const created = dates.at(`${written} 09:00`) + (id % 100) * 1000;
     payment.run(id, student, batchId, type, method, amount, payDate, remark, created);
   }
 }

@@ -1,9 +1,10 @@
 // The demo schools, their groups, the families and the files the notices attach.
 
 import type { Db } from '../core/db';
+import type { SeedDates } from './dates';
 import { DEMO, MODULES, SECOND_SCHOOL_MODULES } from './demo';
 import { FILES } from './files';
-import { GROUP, hkt, STUDENT } from './support';
+import { GROUP, STUDENT } from './support';
 
 // Test values of the payment provider's sandbox form; never a merchant's real key.
 const SCHOOLS = [
@@ -101,16 +102,16 @@ export interface ParentSecrets {
   signupCodeHashC: string;
 }
 
-export function insertParents(db: Db, secrets: ParentSecrets): void {
+export function insertParents(db: Db, secrets: ParentSecrets, dates: SeedDates): void {
   const parent = db.prepare(
     `INSERT INTO parents (id, name, area_code, tel, password_hash, signup_code_hash, profile_updated)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const { parentA: a, parentB: b, parentC: c, areaCode } = DEMO;
   const { passwordHashes: hashes, signupCodeHashC } = secrets;
-  parent.run(a.id, a.name, areaCode, a.tel, hashes.a, null, hkt('2026-09-01 08:00'));
-  parent.run(b.id, b.name, areaCode, b.tel, hashes.b, null, hkt('2026-09-01 08:05'));
-  parent.run(c.id, c.name, areaCode, c.tel, null, signupCodeHashC, hkt('2026-12-10 10:00'));
+  parent.run(a.id, a.name, areaCode, a.tel, hashes.a, null, dates.at('2026-09-01 08:00'));
+  parent.run(b.id, b.name, areaCode, b.tel, hashes.b, null, dates.at('2026-09-01 08:05'));
+  parent.run(c.id, c.name, areaCode, c.tel, null, signupCodeHashC, dates.at('2026-12-10 10:00'));
 }
 
 export function insertStudents(db: Db): void {

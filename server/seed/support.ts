@@ -29,6 +29,11 @@ export function hkt(text: string): number {
   return Date.UTC(y, mo - 1, d, h, mi, s) - HKT_OFFSET_MS;
 }
 
+/** The Hong Kong day "YYYY-MM-DD" of an instant, whatever the machine's time zone. */
+export function hkDay(ms: number): string {
+  return new Date(ms + HKT_OFFSET_MS).toISOString().slice(0, 10);
+}
+
 /**
  * A reply slip question. Options of "radio" and "checkbox" questions are joined with "+" in
  * `fieldValue`, and the fee of each option, in the same order, in `fieldAmount` (empty when
