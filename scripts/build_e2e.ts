@@ -1,7 +1,8 @@
 // The build the screen tests run against: made for the address the tests' demo server
 // listens on, into its own folder so that it never replaces the app of `npm start`.
 
-import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
@@ -18,6 +19,9 @@ export const E2E_REQUEST_TIMEOUT_MS = 3000;
 export const CRASH_PAGE = 'tests/e2e/harness/crash.html';
 const E2E_PAGES = { main: 'index.html', crash: CRASH_PAGE };
 
+/** Beside the build, the port it was made for, so that a copy for another port knows what to rewrite. */
+export const BUILT_PORT_FILE = '.e2e-port';
+
 export async function buildE2e(): Promise<void> {
   process.env.SERVER_BASE_URL = E2E_BASE_URL;
   process.env.REQUEST_TIMEOUT_MS = String(E2E_REQUEST_TIMEOUT_MS);
@@ -28,6 +32,7 @@ export async function buildE2e(): Promise<void> {
     logLevel: 'warn',
     build: { outDir: E2E_DIST, rolldownOptions: { input: E2E_PAGES } },
   });
+  writeFileSync(join(E2E_DIST, BUILT_PORT_FILE), String(E2E_PORT));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -12,6 +12,7 @@ import { axeViolations, summary } from './axe';
 import { launchWithCamera } from './leave_apply_pages';
 import { settled } from './notice_pages';
 import { SCHOOL_DAY, clearBars, shown, signIn, startDemo, type Demo } from './support';
+import { onSchoolTime } from './school_time';
 
 type Lang = 'zh' | 'en';
 type Scheme = 'light' | 'dark';
@@ -48,6 +49,7 @@ async function open(lang: Lang, scheme: Scheme): Promise<Page> {
     viewport: PHONE,
   });
   contexts.push(context);
+  await onSchoolTime(context);
   if (lang === 'en') {
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.currLang', 'en'));
   }

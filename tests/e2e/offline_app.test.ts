@@ -13,6 +13,7 @@ import { startDemoServer, type RunningServer } from '../support/demo_server';
 import { openNoticeList, rowTitles, LIST } from './notice_pages';
 import { SLOT_PORT } from './slot';
 import { barTexts, launchBrowser, SCHOOL_DAY, shown } from './support';
+import { onSchoolTime } from './school_time';
 
 const PORT = SLOT_PORT + 11;
 const OUT = `${E2E_DIST}-sw`;
@@ -55,6 +56,7 @@ afterAll(async () => {
 
 async function freshApp() {
   const context = await browser.newContext({ locale: 'en-US' });
+  await onSchoolTime(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

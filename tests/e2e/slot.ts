@@ -14,7 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { extname, join } from 'node:path';
-import { E2E_DIST, E2E_PORT } from '../../scripts/build_e2e';
+import { BUILT_PORT_FILE, E2E_DIST, E2E_PORT } from '../../scripts/build_e2e';
 import { compressOne } from '../../scripts/precompress';
 
 /** Ports a slot may use: its own, and a few above it for a file's second server. */
@@ -43,8 +43,12 @@ function textFiles(dir: string): string[] {
  */
 export async function buildFor(port: number): Promise<string> {
   const source = join(E2E_DIST, 'index.html');
-  if (!existsSync(source)) throw new Error(`run "npm run build:e2e" first`);
-  if (port === E2E_PORT) return E2E_DIST;
+  const builtPort = join(E2E_DIST, BUILT_PORT_FILE);
+  if (!existsSync(source) || !existsSync(builtPort)) {
+    throw new Error(`run "npm run build:e2e" first`);
+  }
+  const built = Number(readFileSync(builtPort, 'utf8'));
+  if (port === built) return E2E_DIST;
   const dir = `${E2E_DIST}-${port}`;
   // A copy made from this very build is kept; a new build replaces it.
   const from = String(statSync(source).mtimeMs);
@@ -53,7 +57,7 @@ export async function buildFor(port: number): Promise<string> {
   const next = `${dir}.new`;
   rmSync(next, { recursive: true, force: true });
   cpSync(E2E_DIST, next, { recursive: true });
-  const was = `127.0.0.1:${E2E_PORT}`;
+  const was = `127.0.0.1:${built}`;
   for (const file of textFiles(next)) {
     const text = readFileSync(file, 'utf8');
     if (!text.includes(was)) continue;

@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchChromium } from '../../scripts/chromium';
-import { SEED_TODAY } from '../../server/seed';
 import type { ServerOptions } from '../../server/app';
 import { startDemoServer } from '../support/demo_server';
+import { onSchoolTime } from './school_time';
 import { buildFor, SLOT_PORT } from './slot';
 
 export interface Demo {
@@ -17,16 +17,7 @@ export interface Demo {
   close(): Promise<void>;
 }
 
-/** 10:00 in Hong Kong on the seed's school day: the demo's deadlines are written around it. */
-export const SCHOOL_DAY = new Date(`${SEED_TODAY}T10:00:00+08:00`);
-
-// The server's clock runs on from the school day, so that a deadline of the seed is as far
-// away in every run as on the day it was written; screens that read deadlines pin the
-// browser's clock to the same day.
-function schoolClock(): () => number {
-  const start = Date.now();
-  return () => SCHOOL_DAY.getTime() + (Date.now() - start);
-}
+export { SCHOOL_DAY } from '../support/school_day';
 
 export interface DemoOptions {
   faults?: boolean;
@@ -38,7 +29,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
   const server = await startDemoServer({
     listen: SLOT_PORT,
     staticDir: await buildFor(SLOT_PORT),
-    server: { now: schoolClock(), limits: options.limits },
+    server: { limits: options.limits },
     faults: options.faults,
   });
   return {
@@ -70,6 +61,7 @@ export async function openApp(
   timezoneId: string | undefined = E2E_TZ,
 ): Promise<AppPage> {
   const context = await browser.newContext({ locale: 'en-US', timezoneId });
+  await onSchoolTime(context);
   if (Object.keys(prefs).length) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) {
