@@ -1,10 +1,9 @@
 // A school's or parent's HTML text as the words it holds, for one line of a list. The parsed
 // document is inert: nothing in it runs or loads.
 
-import { withoutBaseElements } from '../share/html_policy';
+import { htmlText } from '../share/html_policy';
 
 export function plainText(html: string): string {
   if (!/[<&]/.test(html)) return html;
-  const doc = new DOMParser().parseFromString(withoutBaseElements(html), 'text/html');
-  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return htmlText(html).replace(/\s+/g, ' ').trim();
 }

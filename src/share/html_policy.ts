@@ -135,6 +135,55 @@ export function withoutBaseElements(html: string): string {
   return html.replace(/<(\/?)base(?=[\s/>]|$)/gi, '<$1x-base');
 }
 
+// Chromium checks every event-handler attribute (onerror, onclick...) against the page's
+// policy the moment a parser sets it, in an inert document too (DOMParser, a template, the
+// document DOMPurify parses in), and reports each one: nothing runs, but a school that
+// collects reports would get one for every handler in every view. So no parser is handed a
+// handler's name. The tokenizer begins an attribute's name only after a space, a slash or a
+// closing quote; at each such place, and after "<" so that a tag named on... still meets its
+// end tag, an "on" gets a character the text does not hold between its letters. Neither a
+// handler nor an attribute the policy keeps has such a name; where the place was words, a
+// value or a comment instead, the character comes out again once the text is parsed.
+const NAME_START = /(?<=[\t\n\f\r "'/<])o(?=n)/gi;
+
+// Private use: the parser takes these as any letter, and a school's text rarely holds one.
+const MARKS: readonly (readonly [number, number])[] = [
+  [0xe000, 0xf8ff],
+  [0xf0000, 0xffffd],
+  [0x100000, 0x10fffd],
+];
+
+function unusedCharacter(text: string): string | null {
+  for (const [from, to] of MARKS) {
+    for (let code = from; code <= to; code += 1) {
+      const c = String.fromCodePoint(code);
+      if (!text.includes(c)) return c;
+    }
+  }
+  return null;
+}
+
+/** The text as a parser gets it, and the character that splits its names ('' for none). */
+function parseable(html: string): { text: string; mark: string } {
+  const text = withoutBaseElements(html);
+  // Without a "<" there is no tag, so no attribute either.
+  if (!text.includes('<')) return { text, mark: '' };
+  const mark = unusedCharacter(text);
+  // Over a hundred thousand different private characters: no school wrote it.
+  if (mark === null) return { text: '', mark: '' };
+  return { text: text.replace(NAME_START, (o) => o + mark), mark };
+}
+
+/**
+ * The words of an HTML text as the browser parses it, entities decoded, script and style
+ * text included, from a document that shows and runs nothing.
+ */
+export function htmlText(html: string, parser: DOMParser = new DOMParser()): string {
+  const { text, mark } = parseable(html);
+  const words = parser.parseFromString(text, 'text/html').body.textContent ?? '';
+  return mark ? words.replaceAll(mark, '') : words;
+}
+
 /** Pictures only from where the app may load them; undefined: any web address. */
 type PictureOrigins = readonly string[] | undefined;
 
@@ -170,16 +219,39 @@ export interface HtmlPolicyOptions {
   pictureOrigins?: readonly string[];
 }
 
+// What a parsed text holds as character data: text, CDATA sections, comments.
+const CHARACTER_DATA = new Set([3, 4, 8]);
+
 /** A sanitizer over the given window's DOM: the page's in the app, a jsdom one in tests. */
 export function createHtmlSanitizer(
   window: WindowLike,
   options: HtmlPolicyOptions = {},
 ): HtmlSanitizer {
   const purify: DOMPurify = createDOMPurify(window);
+  let mark = '';
+  // The mark comes out of every text and value before DOMPurify judges it, so the policy
+  // sees the text as the school wrote it; a name that holds the mark is dropped as unknown.
+  purify.addHook('beforeSanitizeElements', (node) => {
+    if (mark && CHARACTER_DATA.has(node.nodeType)) {
+      const data = node as CharacterData;
+      data.data = data.data.replaceAll(mark, '');
+    }
+  });
+  purify.addHook('uponSanitizeAttribute', (_node, event) => {
+    if (mark) event.attrValue = event.attrValue.replaceAll(mark, '');
+  });
   purify.addHook('afterSanitizeAttributes', (node) =>
     afterAttributes(node, options.pictureOrigins),
   );
-  return (html) => purify.sanitize(withoutBaseElements(html), CONFIG);
+  return (html) => {
+    const parsed = parseable(html);
+    mark = parsed.mark;
+    try {
+      return purify.sanitize(parsed.text, CONFIG);
+    } finally {
+      mark = '';
+    }
+  };
 }
 
 let shared: HtmlSanitizer | undefined;

@@ -198,6 +198,9 @@ async function visitEach(
     await places.list.locator(places.rows, { hasText: label }).first().click();
     const detail = shown(page, places.detail);
     await detail.getByText(label).first().waitFor();
+    // The detail's text shows before its transition has begun; until Ionic hides the list,
+    // the list still lies over the detail's bar, whatever the text holds.
+    await places.list.waitFor({ state: 'hidden' });
     await check(page, w, places.detail, label, group.length * perRecord);
     await page.goBack();
     await places.list.waitFor();

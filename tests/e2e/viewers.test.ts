@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { documentPdf } from '../../server/media/drawings';
+import { CORPUS } from './html_attacks_corpus';
 import { shown, useE2e, type AppPage } from './support';
 import {
   browserModule,
@@ -189,6 +190,27 @@ describe('the HTML policy in Chromium', () => {
     expect(out.mxss).not.toMatch(/onerror|<img|<svg|<style/i);
     expect(out.table).toBe(
       '<table style="width: 100%"><tbody><tr><td colspan="2">x</td></tr></tbody></table>',
+    );
+    await expectNoViolations(app);
+  });
+
+  // Chromium reports an event handler the moment a parser sets it, in any document: each
+  // way the app parses a school's text must never let it see one.
+  it.each([
+    ['the text box', 'src/share/html_policy.ts', 'sanitizeHtml'],
+    ["a leave list's line", 'src/leave/plain_text.ts', 'plainText'],
+  ])('parses no event handler of a hostile text for %s', async (_where, entry, name) => {
+    const module = await browserModule(entry, 'reader');
+    const handlers = CORPUS.filter((p) => p.family === 'event handlers').map((p) => p.html);
+    const app = await openWatched();
+    await app.page.evaluate(module);
+    await app.page.evaluate(
+      ([texts, read]) => {
+        const reader = (window as unknown as { reader: Record<string, (h: string) => string> })
+          .reader;
+        for (const html of texts) reader[read](html);
+      },
+      [handlers, name] as const,
     );
     await expectNoViolations(app);
   });
