@@ -19,6 +19,9 @@ export default defineConfig({
           testTimeout: 30_000,
           hookTimeout: 30_000,
           setupFiles: ['tests/support/quiet_log.ts'],
+          // The unit files first, on every core; then the screen files, on workers of
+          // their own.
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -33,6 +36,7 @@ export default defineConfig({
           expect: { poll: { timeout: 15_000 } },
           // Every worker has a port and a build of its own (tests/e2e/slot.ts).
           maxWorkers: e2eWorkers,
+          sequence: { groupOrder: 1 },
         },
       },
       {

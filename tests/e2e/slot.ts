@@ -6,6 +6,7 @@
 import {
   cpSync,
   existsSync,
+  mkdirSync,
   readFileSync,
   readdirSync,
   renameSync,
@@ -19,9 +20,59 @@ import { compressOne } from '../../scripts/precompress';
 
 /** Ports a slot may use: its own, and a few above it for a file's second server. */
 export const SLOT_STRIDE = 20;
+const MAX_SLOTS = 64;
+const LOCKS = `${E2E_DIST}-slots`;
 
-/** 1 … the number of workers; Vitest numbers the workers that run at once. */
-export const SLOT = Math.max(1, Number(process.env.VITEST_POOL_ID) || 1);
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+function holderOf(lock: string): number | null {
+  try {
+    return Number(readFileSync(join(lock, 'pid'), 'utf8')) || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Takes a slot no running test process holds; a slot whose holder died is taken over. */
+function takeSlot(): number {
+  mkdirSync(LOCKS, { recursive: true });
+  for (let slot = 1; slot <= MAX_SLOTS; slot++) {
+    const lock = join(LOCKS, String(slot));
+    try {
+      mkdirSync(lock);
+    } catch {
+      // No number yet: another process has just made the lock and is writing it.
+      const holder = holderOf(lock);
+      if (holder === null || alive(holder)) continue;
+      // Taken over by renaming, which only one of two racing processes wins.
+      try {
+        renameSync(lock, `${lock}.stale-${process.pid}`);
+        rmSync(`${lock}.stale-${process.pid}`, { recursive: true, force: true });
+        mkdirSync(lock);
+      } catch {
+        continue;
+      }
+    }
+    writeFileSync(join(lock, 'pid'), String(process.pid));
+    process.on('exit', () => rmSync(lock, { recursive: true, force: true }));
+    return slot;
+  }
+  throw new Error(`more than ${MAX_SLOTS} screen-test processes at once`);
+}
+
+/**
+ * 1, 2, …: the slot of this test process, held until it exits. Vitest's own worker
+ * numbers are not used: between its groups of projects it hands one number to two
+ * workers at once.
+ */
+export const SLOT = takeSlot();
 
 /** The port of this worker's demo server. */
 export const SLOT_PORT = E2E_PORT + (SLOT - 1) * SLOT_STRIDE;
