@@ -25,6 +25,9 @@ import { FAULT_CASES, matrixTable, storedMarkers, type Cells } from './fault_tab
 import { barsSeen, openApp, SCHOOL_DAY, shown, signIn, useE2e, type AppPage } from './support';
 
 const A = DEMO.parentA;
+// The push channel's app is another parent's: the messages it sends must not reach the
+// other readers' apps, parent A's, which run at the same time.
+const PUSHED = DEMO.parentB;
 const FAILED = '學校伺服器未能回應，請稍後再試。';
 const PDF_FAILED = '無法開啟文件。';
 const PDF = 'choir-schedule.pdf';
@@ -199,7 +202,7 @@ const pushReader: Reader = {
     // Sent until one arrives: the channel may still be on its way up after the reload.
     const dialog = page.getByRole('alertdialog', { name: 'Channel back' });
     for (let tries = 0; tries < 20 && (await dialog.count()) === 0; tries += 1) {
-      await push(A.tel, 'Channel back', 'The push channel works again');
+      await push(PUSHED.tel, 'Channel back', 'The push channel works again');
       await dialog.waitFor({ timeout: 1500 }).catch(() => {});
     }
     await dialog.waitFor({ timeout: 1000 });
@@ -289,7 +292,8 @@ describe.concurrent('every background read under every fault', { timeout: 240_00
       // A cell that waits in vain fails in seconds, not in half a minute.
       app.page.setDefaultTimeout(10_000);
       await app.page.clock.setFixedTime(SCHOOL_DAY);
-      await signIn(app.page, A.tel, A.password);
+      const parent = reader === pushReader ? PUSHED : A;
+      await signIn(app.page, parent.tel, parent.password);
       await homeTab(app.page).locator('.home-badge').first().waitFor();
       apps.set(reader.path, app);
     }
