@@ -97,7 +97,8 @@ describe('applying for leave', () => {
     await list.getByRole('button', { name: 'Apply Leave' }).click();
     const next = shown(page, EDIT);
     await next.waitFor();
-    expect(await next.getByLabel('Content').inputValue()).toBe('');
+    // The form is emptied as the page opens again, a moment after it shows.
+    await expect.poll(() => next.getByLabel('Content').inputValue()).toBe('');
     expect(await next.getByLabel('End Date', { exact: true }).inputValue()).toBe('2026-12-19');
     expect(await thumbnails(next).count()).toBe(0);
     expect(errors).toEqual([]);

@@ -1,14 +1,21 @@
 // A page of the screen-test build that runs the app's own saving path (session store,
 // models, database worker on OPFS) without any screen, so that a test can interrupt a
-// save at a random moment and look at what the next start finds.
+// save at a chosen point and look at what the next start finds.
 
-import { Notice, type NoticeRecord } from '../../../src/notice/notice';
-import { installPlatform } from '../../../src/platform';
-import { createAppPlatform } from '../../../src/platform/web';
-import { Common } from '../../../src/share/common';
-import { DB } from '../../../src/share/db';
-import { Message, type MessageRecord } from '../../../src/share/message';
-import { setLogSink } from '../../../src/share/log';
+import type { NoticeRecord } from '../../../src/notice/notice';
+import type { MessageRecord } from '../../../src/share/message';
+import { countSteps, endWorkers, holdBefore, stepsSoFar } from './held_worker';
+
+// The app's database module starts its worker when it is evaluated, so the app is loaded
+// only once held_worker has put the crash worker in its place: the bundle would evaluate
+// the app's shared chunk ahead of this page's own code if it were imported statically.
+const { Notice } = await import('../../../src/notice/notice');
+const { installPlatform } = await import('../../../src/platform');
+const { createAppPlatform } = await import('../../../src/platform/web');
+const { Common } = await import('../../../src/share/common');
+const { DB } = await import('../../../src/share/db');
+const { Message } = await import('../../../src/share/message');
+const { setLogSink } = await import('../../../src/share/log');
 
 export interface SyncBatch {
   studentId: string;
@@ -26,16 +33,6 @@ export interface StoredState {
   /** Per notice, the labels of its stored questions in id order. */
   questions: Record<string, string[]>;
 }
-
-// The worker is the app's own; keeping hold of it lets a test end it the way a crash would.
-const workers: Worker[] = [];
-const NativeWorker = globalThis.Worker;
-globalThis.Worker = class extends NativeWorker {
-  constructor(url: string | URL, options?: WorkerOptions) {
-    super(url, options);
-    workers.push(this);
-  }
-};
 
 setLogSink(() => {});
 installPlatform(createAppPlatform({ timeoutMs: 3000 }));
@@ -57,7 +54,7 @@ const session = openSession();
 const ready = session.ready;
 
 /** What a sync does with one child's two lists: each saved, then its marker moved. */
-async function sync(batch: SyncBatch): Promise<void> {
+async function syncLists(batch: SyncBatch): Promise<void> {
   const { notice, message, ready: opened } = session;
   await opened;
   const noticeKey = Common.markerKey(batch.studentId, 'ntcUpdated');
@@ -72,6 +69,14 @@ async function sync(batch: SyncBatch): Promise<void> {
     messageKey,
     await message.marker(messageKey),
   );
+}
+
+/** A whole sync; answers the file steps it took, the range an interruption is drawn from. */
+async function sync(batch: SyncBatch): Promise<number> {
+  await session.ready;
+  countSteps();
+  await syncLists(batch);
+  return stepsSoFar();
 }
 
 async function state(studentId: string): Promise<StoredState> {
@@ -99,17 +104,17 @@ async function state(studentId: string): Promise<StoredState> {
   };
 }
 
-/** Starts a sync and ends the worker after `delayMs`, as a crash in mid-save would. */
-function syncAndKill(batch: SyncBatch, delayMs: number): Promise<string> {
-  const outcome = sync(batch).then(
-    () => 'finished',
-    () => 'interrupted',
-  );
-  setTimeout(() => workers.splice(0).forEach((worker) => worker.terminate()), delayMs);
-  return Promise.race([
-    outcome,
-    new Promise<string>((done) => setTimeout(done, delayMs + 50, 'killed')),
-  ]);
+/**
+ * Starts a sync that the worker is held in just before its file step `step`, and there
+ * ends the worker when `endWorker`; a page closed next ends it with the page. Answers
+ * 'finished' when the sync had fewer steps.
+ */
+async function syncUntil(batch: SyncBatch, step: number, endWorker: boolean): Promise<string> {
+  await session.ready;
+  const held = holdBefore(step).then(() => 'held');
+  const outcome = await Promise.race([held, syncLists(batch).then(() => 'finished')]);
+  if (outcome === 'held' && endWorker) await endWorkers();
+  return outcome;
 }
 
 declare global {
@@ -118,9 +123,9 @@ declare global {
       ready: Promise<unknown>;
       sync: typeof sync;
       state: typeof state;
-      syncAndKill: typeof syncAndKill;
+      syncUntil: typeof syncUntil;
     };
   }
 }
 
-window.crashHarness = { ready, sync, state, syncAndKill };
+window.crashHarness = { ready, sync, state, syncUntil };

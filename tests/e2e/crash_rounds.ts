@@ -1,7 +1,12 @@
-// Interruptions of the app's saving path at random moments, in Chromium with the database
-// on real files: the database worker ended mid-save, or the whole page closed. After each,
+// Interruptions of the app's saving path at random points, in Chromium with the database
+// on real files: the database worker ended mid-save, or the whole page closed (one mode a
+// test file, crash_worker and crash_page, so that the two run side by side). After each,
 // the app starts again and must find a sound file, no update marker ahead of the rows it
 // claims, every notice with its own questions, and a next sync that completes.
+//
+// A point is a file step (a write, flush or truncate under SQLite) drawn at random among
+// those a sync takes; the harness holds the worker just before it. Counted in steps, not
+// milliseconds, the points fall inside saves on a machine of any speed or load.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +21,7 @@ import { startDemo, type Demo } from './support';
 const ROUNDS = Number(process.env.CRASH_ROUNDS) || 50;
 const CHANGES_PER_ROUND = 40;
 
-type Mode = 'worker' | 'page';
+export type Mode = 'worker' | 'page';
 
 interface Tally {
   interruptions: number;
@@ -27,14 +32,6 @@ interface Tally {
 
 let demo: Demo;
 let context: BrowserContext;
-
-beforeAll(async () => {
-  demo = await startDemo();
-}, 60_000);
-
-afterAll(async () => {
-  await demo?.close();
-});
 
 /** Each run starts from a device of its own, its profile on disk. */
 async function onNewDevice<T>(work: () => Promise<T>): Promise<T> {
@@ -59,24 +56,22 @@ async function start(): Promise<Page> {
 const stored = (page: Page): Promise<Stored & { persistent: boolean }> =>
   page.evaluate((id) => window.crashHarness.state(id), '345');
 
-async function syncFully(page: Page, school: CrashSchool): Promise<Stored> {
+/** Syncs to the end; answers what is stored then and the file steps the sync took. */
+async function syncFully(page: Page, school: CrashSchool): Promise<[Stored, number]> {
   const before = await stored(page);
   const batch = school.since(before.noticeMarker, before.messageMarker);
-  await page.evaluate((b) => window.crashHarness.sync(b), batch);
-  return stored(page);
+  const steps = await page.evaluate((b) => window.crashHarness.sync(b), batch);
+  return [await stored(page), steps];
 }
 
-/** Starts a sync and interrupts it after `delayMs`. */
-async function interrupt(page: Page, batch: Batch, mode: Mode, delayMs: number): Promise<void> {
-  if (mode === 'worker') {
-    await page.evaluate(([b, ms]) => window.crashHarness.syncAndKill(b, ms), [
-      batch,
-      delayMs,
-    ] as const);
-  } else {
-    page.evaluate((b) => window.crashHarness.sync(b), batch).catch(() => {});
-    await new Promise((resume) => setTimeout(resume, delayMs));
-  }
+/** Starts a sync and interrupts it just before its file step `step`. */
+async function interrupt(page: Page, batch: Batch, mode: Mode, step: number): Promise<void> {
+  await page.evaluate(([b, at, endWorker]) => window.crashHarness.syncUntil(b, at, endWorker), [
+    batch,
+    step,
+    mode === 'worker',
+  ] as const);
+  // A held worker not ended above ends with its page.
   await page.close();
 }
 
@@ -85,19 +80,19 @@ async function run(mode: Mode, seed: number): Promise<Tally> {
   const school = new CrashSchool(random);
   const tally: Tally = { interruptions: 0, midSave: 0, survived: 0, faults: [] };
   let page = await start();
-  // How long one round's save takes here sets the window the interruptions fall in.
+  // The longest sync so far sets the range the interruptions are drawn from: the file
+  // grows, and a round's save touches more of its pages with it.
   school.round(CHANGES_PER_ROUND);
-  const began = Date.now();
-  expect(school.faults(await syncFully(page, school))).toEqual([]);
-  const span = Math.max(20, Date.now() - began);
+  const [first, firstSteps] = await syncFully(page, school);
+  expect(school.faults(first)).toEqual([]);
+  let span = firstSteps;
   for (let round = 0; round < ROUNDS; round += 1) {
     school.round(CHANGES_PER_ROUND);
     const before = await stored(page);
     const batch = school.since(before.noticeMarker, before.messageMarker);
-    await interrupt(page, batch, mode, Math.floor(random() * span));
+    await interrupt(page, batch, mode, 1 + Math.floor(random() * span));
     tally.interruptions += 1;
     // The app starts again in a new page, as it would after its worker died.
-    if (mode === 'worker') await page.close();
     page = await start();
     const after = await stored(page);
     // Whatever the page saw, the device shows whether the save was cut short.
@@ -105,44 +100,49 @@ async function run(mode: Mode, seed: number): Promise<Tally> {
     const faults = school.faults(after);
     if (!after.persistent) faults.push('the file was not reopened on disk');
     // The next sync must complete and leave the device with everything sent.
-    if (faults.length === 0 && school.complete(await syncFully(page, school))) tally.survived += 1;
-    else
-      tally.faults.push(
-        `round ${round}: ${faults.slice(0, 3).join('; ') || 'next sync incomplete'}`,
-      );
+    if (faults.length > 0) {
+      tally.faults.push(`round ${round}: ${faults.slice(0, 3).join('; ')}`);
+      continue;
+    }
+    const [next, steps] = await syncFully(page, school);
+    span = Math.max(span, steps);
+    if (school.complete(next)) tally.survived += 1;
+    else tally.faults.push(`round ${round}: next sync incomplete`);
   }
   await page.close();
   return tally;
 }
 
-describe('interrupting saves and syncs', () => {
-  const tallies: [Mode, Tally][] = [];
+/** The rounds of one mode, with a demo server of the calling file's own. */
+export function describeCrashes(mode: Mode, seed: number): void {
+  beforeAll(async () => {
+    demo = await startDemo();
+  }, 60_000);
 
-  afterAll(() => {
-    const rows = tallies.map(
-      ([mode, t]) =>
-        `| ${mode === 'worker' ? 'database worker ended' : 'page closed'} | ${t.interruptions} | ${t.midSave} | ${t.survived} |`,
-    );
-    console.log(
-      ['| interruption | count | during a save | survived |', '|---|---|---|---|', ...rows].join(
-        '\n',
-      ),
-    );
+  afterAll(async () => {
+    await demo?.close();
   });
 
-  it.each<[Mode, number]>([
-    ['worker', 11],
-    ['page', 23],
-  ])(
-    'the %s interrupted at random moments',
-    async (mode, seed) => {
-      const tally = await onNewDevice(() => run(mode, seed));
-      tallies.push([mode, tally]);
+  describe('interrupting saves and syncs', () => {
+    let tally: Tally | undefined;
+
+    afterAll(() => {
+      if (!tally) return;
+      const name = mode === 'worker' ? 'database worker ended' : 'page closed';
+      const row = `| ${name} | ${tally.interruptions} | ${tally.midSave} | ${tally.survived} |`;
+      console.log(
+        ['| interruption | count | during a save | survived |', '|---|---|---|---|', row].join(
+          '\n',
+        ),
+      );
+    });
+
+    it(`the ${mode} interrupted at random moments`, async () => {
+      tally = await onNewDevice(() => run(mode, seed));
       expect(tally.faults).toEqual([]);
       expect(tally.survived).toBe(tally.interruptions);
       // The interruptions must fall inside saves, or the test proves nothing.
       expect(tally.midSave).toBeGreaterThan(tally.interruptions / 4);
-    },
-    900_000,
-  );
-});
+    }, 900_000);
+  });
+}
