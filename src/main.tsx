@@ -9,6 +9,30 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme.css';
+// Each screen's stylesheet stands beside it, yet all are loaded here, in this order. Most
+// screens come in lazily loaded chunks: a sheet imported by one would load only with its
+// chunk, after the screen is first drawn, or land in a chunk shared with the start-up code,
+// linked before the toolkit's own sheets. Either changes which of two rules wins (the leave
+// form's margins over the leave list's and the detail card's, ours over the toolkit's).
+import './share/ui/toolkit.css';
+import './start_failed.css';
+import './share/ui/account_frame.css';
+import './share/ui/divider.css';
+import './share/ui/password_field.css';
+import './share/ui/state_view.css';
+import './share/ui/tab_shell.css';
+import './home/home.css';
+import './notice/notice.css';
+import './payment/payment.css';
+import './user/profile.css';
+import './setting/setting.css';
+import './message/message.css';
+import './share/ui/detail_card.css';
+import './leave/leave.css';
+import './share/ui/month_calendar.css';
+import './homework/homework.css';
+import './attendance/attendance.css';
+import './search/search.css';
 
 import { createRoot } from 'react-dom/client';
 import { App, setupToolkit } from './app';

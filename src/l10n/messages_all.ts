@@ -1,9 +1,4 @@
-import {
-  messages as en,
-  type MessageKey,
-  type MessageTable,
-  type MessageText,
-} from './messages_en';
+import { messages as en, type MessageKey, type MessageTable, type Texts } from './messages_en';
 import { messages as zh } from './messages_zh';
 
 const tables = new Map<string, MessageTable>([
@@ -26,16 +21,7 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   return true;
 }
 
-type TextKey = Exclude<MessageKey, 'totalAttachments'>;
-
-export function lookupMessage(locale: string | undefined, key: TextKey): string;
-export function lookupMessage(
-  locale: string | undefined,
-  key: 'totalAttachments',
-  count: number,
-): string;
-export function lookupMessage(locale: string | undefined, key: MessageKey, count = 0): string {
+export function lookupMessage<K extends MessageKey>(locale: string | undefined, key: K): Texts[K] {
   const table = locale === undefined ? undefined : findTable(registered, locale);
-  const message: MessageText = table?.[key] ?? en[key];
-  return typeof message === 'function' ? message(count) : message;
+  return table?.[key] ?? en[key];
 }

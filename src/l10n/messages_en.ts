@@ -1,7 +1,7 @@
 // English is what every lookup falls back to, so this table holds every key and the key
 // type of the whole catalog is taken from it.
 
-export type MessageText = string | ((count: number) => string);
+export type MessageText = string | ((...args: never[]) => string);
 
 const english = {
   Absent: 'Absent',
@@ -218,9 +218,14 @@ const english = {
   updateReload: 'Reload',
 } satisfies Record<string, MessageText>;
 
-export type MessageKey = keyof typeof english;
+type English = typeof english;
+
+export type MessageKey = keyof English;
+
+/** What a catalog answers for each key: its text, or a function from the text's parameters. */
+export type Texts = Readonly<English>;
 
 // Another language may leave a key out; its lookups then answer in English.
-export type MessageTable = Readonly<Partial<typeof english>>;
+export type MessageTable = Readonly<Partial<English>>;
 
-export const messages: Readonly<typeof english> = english;
+export const messages: Texts = english;

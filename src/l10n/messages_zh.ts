@@ -1,8 +1,14 @@
-import type { MessageTable } from './messages_en';
+import type { MessageKey, MessageTable, Texts } from './messages_en';
 
 // upgradeTip is left out on purpose: Chinese readers get its English text through the
 // lookup's fallback.
-export const messages: MessageTable = {
+export const leftToEnglish = ['upgradeTip'] as const satisfies readonly MessageKey[];
+
+// Every other English key must have its Chinese text, of the same kind, and no key may be
+// Chinese only: the compiler holds the two tables to one key list.
+type Chinese = { readonly [K in Exclude<MessageKey, (typeof leftToEnglish)[number]>]: Texts[K] };
+
+const chinese = {
   Absent: '缺席',
   agree: '我已經閱讀並同意',
   all: '所有',
@@ -212,4 +218,6 @@ export const messages: MessageTable = {
   // A new version of the installed web app
   updateAvailable: 'Quillon 有新版本。',
   updateReload: '重新載入',
-};
+} satisfies Chinese;
+
+export const messages: MessageTable = chinese;
