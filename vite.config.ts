@@ -51,8 +51,8 @@ function requestTimeout(): number | undefined {
 
 // The native shell loads index.html from the device, where no server sends a policy
 // header; the same policy then comes with the page itself. The payment window the app
-// writes its form into inherits this policy, so the form's one script is allowed by hash. The dev server's module
-// reloading needs what a strict policy forbids, so only builds carry it.
+// writes its form into inherits this policy, so the form's one script is allowed by hash. The dev server's
+// page gets the same policy from the plugin below.
 function contentSecurityPolicy(): Plugin {
   const paymentForm = createHash('sha256').update(PAYMENT_FORM_SCRIPT).digest('base64');
   const policy = cspText(cspDirectives([new URL(serverBaseUrl).origin], [paymentForm]), true);
@@ -65,11 +65,41 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// The dev server's page carries the built page's policy too, so that what it would refuse
+// shows up while developing. The one difference: the dev server writes inline scripts of
+// its own into the page (React Refresh's preamble), and those are allowed by their hashes.
+// Its module reloading talks to the page's own origin, which 'self' already allows. The
+// charset and the policy move to the head's top, above the dev server's own scripts.
+function devContentSecurityPolicy(): Plugin {
+  const paymentForm = createHash('sha256').update(PAYMENT_FORM_SCRIPT).digest('base64');
+  const sha256 = (text: string) => createHash('sha256').update(text).digest('base64');
+  return {
+    name: 'quillon-dev-csp',
+    apply: 'serve',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
+        const hashes = [paymentForm, ...inline.map((match) => sha256(match[1]))];
+        const policy = cspText(cspDirectives([new URL(serverBaseUrl).origin], hashes), true);
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}" />`;
+        // The dev server puts its own scripts first in the head; the charset and the policy
+        // go before them, so that the policy governs every script of the page.
+        const charset = /<meta charset="[^"]*" \/>/.exec(html)?.[0] ?? '<meta charset="UTF-8" />';
+        return html.replace(charset, '').replace(/<head>/, `<head>\n    ${charset}\n    ${meta}`);
+      },
+    },
+    // The service worker is the build's: a dev page that kept one would start on old files.
+    config: () => ({ define: { __SERVICE_WORKER__: 'false' } }),
+  };
+}
+
 export default defineConfig({
   plugins: [
     ionicParts(),
     react(),
     contentSecurityPolicy(),
+    devContentSecurityPolicy(),
     VitePWA(pwaOptions(serverBaseUrl)),
     precompress(),
   ],

@@ -8,6 +8,8 @@ import { checkBaseUrl, DEFAULT_SERVER_BASE_URL } from './share/base_url';
 declare const __SERVER_BASE_URL__: string | undefined;
 // Screen tests build with a short deadline so that a hung server is seen in seconds.
 declare const __REQUEST_TIMEOUT_MS__: number | undefined;
+// Only Node has one; the app is typed without Node's globals.
+declare const process: { env: Record<string, string | undefined> } | undefined;
 
 function initialBaseUrl(): string {
   if (typeof __SERVER_BASE_URL__ === 'string') return __SERVER_BASE_URL__;
