@@ -6,6 +6,9 @@ import tseslint from 'typescript-eslint';
 // Import boundaries. A file gets the options of the last block that matches it, so every
 // block below states the whole list for its files rather than adding to another block's.
 
+// The feature folders of src/. The folders of the seven list features are named in
+// src/share/features.ts; tests/unit/import_boundaries.test.ts holds this list to that one
+// and to the folders src/ has, so that a new feature cannot go unbounded.
 const FEATURES = [
   'user',
   'home',
@@ -17,13 +20,17 @@ const FEATURES = [
   'homework',
   'payment',
   'setting',
+  'search',
+  'push',
 ];
 
 // Where the app itself leads from one feature to another: a message opens a notice or a
-// leave detail, the home screen opens every feature, the update sync stores notices
-// through the notice model, and the calendar's file carries homework and leave.
+// leave detail, and so does a search result through the message's opener; the home screen
+// opens every feature, the update sync stores notices through the notice model, and the
+// calendar's file carries homework and leave.
 const LINKS = {
   message: ['notice', 'leave'],
+  search: ['message'],
   calendar: ['homework', 'leave'],
   home: FEATURES,
   user: ['notice'],
@@ -63,7 +70,7 @@ const ui = {
     './ui/*',
     '**/share/ui',
     '**/share/ui/*',
-    '**/generated/use_catalog',
+    '**/l10n/use_catalog',
   ],
   message: 'The core of share/ runs without screens; visual pieces belong in share/ui.',
 };

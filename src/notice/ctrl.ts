@@ -2,7 +2,7 @@
 // table, labelled for the list, signed, and paid for. Every request goes through ApiClient,
 // which adds the session fields.
 
-import { S } from '../generated/l10n';
+import { S } from '../l10n/l10n';
 import type { Http } from '../platform/types';
 import { ApiClient, type Envelope } from '../share/api_client';
 import { Common, type Json } from '../share/common';
@@ -17,7 +17,7 @@ import {
   type QuestionRecord,
 } from './notice';
 import { clearOpenTrade } from './open_trade';
-import type { QueryBody, TxnBody } from './payment';
+import type { QueryBody, TxnBody } from './payment_requests';
 import type { SignBody } from './reply';
 
 export type { NoticeFilter };

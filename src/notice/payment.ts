@@ -5,29 +5,16 @@
 import { config } from '../config';
 import type { AlipaySetting, Common } from '../share/common';
 import { PAYMENT_FORM_SCRIPT } from '../share/csp';
-import type { Json } from '../share/json';
+import { escapeHtml } from '../share/escape_html';
 import { addSecret, log } from '../share/log';
-import { amountJson, amountWireText } from './amounts';
+import { amountWireText } from './amounts';
 import type { NoticeCtrl } from './ctrl';
 import { Notice, type Id } from './notice';
 import { clearOpenTrade, keepOpenTrade, openTrade, type OpenTrade } from './open_trade';
+import { queryBody, txnBody, type QueryBody } from './payment_requests';
 
 export { calPaymentCents, doubleWithoutDecimalToIntString, parseCents } from './amounts';
 export { clearOpenTrade };
-
-export type TxnBody = Json & {
-  paymentMethod: 'AliPay';
-  txnNo: string;
-  noticeId: Id;
-  /** A JSON number with its decimal point kept where the runtime can: 50.0, 12.5. */
-  totalAmount: unknown;
-};
-
-export type QueryBody = Json & {
-  out_trade_no: string;
-  alipayPartnerId: string;
-  alipayMd5Key: string;
-};
 
 export type PaymentResult = 'paid' | 'refused' | 'unconfirmed';
 
@@ -41,30 +28,6 @@ export interface PaymentWindow {
 
 /** The one script of the payment page; the content security policy allows it by its hash. */
 export const PAYMENT_SCRIPT = PAYMENT_FORM_SCRIPT;
-
-export function txnBody(txnNo: string, noticeId: Id, cents: number): TxnBody {
-  return { paymentMethod: 'AliPay', txnNo, noticeId, totalAmount: amountJson(cents) };
-}
-
-export function queryBody(txnNo: string, alipay: AlipaySetting | undefined): QueryBody {
-  return {
-    out_trade_no: txnNo,
-    alipayPartnerId: alipay?.alipayPartnerId ?? '',
-    alipayMd5Key: alipay?.alipayMd5Key ?? '',
-  };
-}
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
 
 /** The form the web page posts at once to the school's payment page; every value escaped. */
 export function paymentPage(

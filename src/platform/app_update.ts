@@ -3,13 +3,7 @@
 // chooses when to switch. A native build brings its files with it and registers nothing.
 
 import { Capacitor } from '@capacitor/core';
-
-export interface AppUpdates {
-  /** Loads the new version (the page reloads); called when the parent agrees. */
-  apply(): Promise<void>;
-}
-
-export type UpdateListener = (update: AppUpdates) => void;
+import type { UpdateListener } from './app_update.types';
 
 /** Whether this build registers its service worker (screen tests run without one). */
 declare const __SERVICE_WORKER__: boolean | undefined;

@@ -2,7 +2,7 @@
 
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from 'virtual:pwa-register';
-import type { UpdateListener } from './app_update';
+import type { UpdateListener } from './app_update.types';
 
 export function registerServiceWorker(
   onUpdate: UpdateListener,

@@ -5,10 +5,11 @@
 import { HttpError, type Http, type HttpResponse } from '../platform/types';
 import { ApiClient } from './api_client';
 import { recordDayKey } from './cal_window';
-import { Common, type Json, type MarkerSuffix } from './common';
+import { Common, type Json } from './common';
+import { featureOf, type MarkerSuffix } from './features';
 import { log } from './log';
 import type { RecordModel } from './record_model';
-import { featureOf, SyncStatus } from './sync_status';
+import { SyncStatus } from './sync_status';
 
 export type Row = Record<string, unknown>;
 

@@ -2,11 +2,13 @@
 // session key, the device record and the preference store every part reads and writes.
 
 import { config } from '../config';
-import { S } from '../generated/l10n';
+import { S } from '../l10n/l10n';
 import { getPlatform } from '../platform';
 import type { DeviceType, Platform, Preferences } from '../platform/types';
+import { LIST_FEATURE_NAMES, type MarkerSuffix } from './features';
 import { parseJsonObject, type Json } from './json';
 import { addSecret, log } from './log';
+import { getPref, PREFS, setPref } from './prefs';
 import { areStudents, isUsableParent } from './profile_shape';
 import { syncedOwner } from './sync_status';
 
@@ -59,20 +61,9 @@ export interface DeviceRecord {
   dbVersion: 'DB_V1';
 }
 
-export type MarkerSuffix =
-  | 'msgUpdated'
-  | 'ntcUpdated'
-  | 'attUpdated'
-  | 'calUpdated'
-  | 'hwkUpdated'
-  | 'lveUpdated'
-  | 'pmtUpdated';
-
-const PROFILE = 'profile';
-const CURR_LANG = 'currLang';
-const DEVICE_TOKEN = 'deviceToken';
-const PMT_COUNTER = 'pmt_counter';
-const MARKER_KEY = /^[^_]+_(msg|ntc|att|cal|hwk|lve|pmt)Updated$/;
+const PROFILE = PREFS.profile.key;
+const DEVICE_TOKEN = PREFS.deviceToken.key;
+const MARKER_KEY = new RegExp(`^([^_]+)_(?:${LIST_FEATURE_NAMES.join('|')})Updated$`);
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -116,6 +107,11 @@ export class Common {
     return `${studentId}_${suffix}`;
   }
 
+  /** The child whose update marker a preference key is; undefined for any other key. */
+  static markerOwner(key: string): string | undefined {
+    return MARKER_KEY.exec(key)?.[1];
+  }
+
   async init(): Promise<void> {
     if (!this.prefs) {
       log('opening preferences');
@@ -123,12 +119,11 @@ export class Common {
     }
     if (!this.profile) await this.restoreProfile();
     await this._getDeviceId();
-    let lang = await this.getPref(CURR_LANG);
-    log('currLang=', lang);
-    if (lang === '') {
-      lang = 'zh';
-      await this.setPref(CURR_LANG, lang);
-    }
+    const stored = await this.getPref(PREFS.currLang.key);
+    log('currLang=', stored);
+    const lang = PREFS.currLang.read(stored);
+    // Stored on the first start, so that every later reader finds the language shown.
+    if (stored === '') await setPref(this, 'currLang', lang);
     await S.load(lang);
   }
 
@@ -266,7 +261,7 @@ export class Common {
    */
   async clearMarkers(): Promise<void> {
     const keys = await this.store.keys();
-    const stale = (key: string) => MARKER_KEY.test(key) || syncedOwner(key) !== undefined;
+    const stale = (key: string) => (Common.markerOwner(key) ?? syncedOwner(key)) !== undefined;
     await Promise.all(keys.filter(stale).map((key) => this.store.remove(key)));
   }
 
@@ -275,11 +270,10 @@ export class Common {
   }
 
   async getPrefMap(): Promise<Json> {
-    const text = await this.getPref(PMT_COUNTER);
-    return (text && parseJsonObject(text)) || {};
+    return getPref(this, 'pmtCounter');
   }
 
   async setPrefMap(map: Json): Promise<void> {
-    await this.setPref(PMT_COUNTER, JSON.stringify(map));
+    await setPref(this, 'pmtCounter', map);
   }
 }

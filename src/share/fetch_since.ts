@@ -2,10 +2,11 @@
 // marker, saved before their count is answered, so a count never names unstored rows.
 
 import { ApiClient, type Envelope } from './api_client';
-import { Common, type MarkerSuffix } from './common';
+import { Common } from './common';
+import { featureOf, type MarkerSuffix } from './features';
 import { log } from './log';
 import type { RecordModel } from './record_model';
-import { featureOf, SyncStatus } from './sync_status';
+import { SyncStatus } from './sync_status';
 
 export interface SinceFetch {
   model: RecordModel;

@@ -3,22 +3,20 @@
 // restart; the outcome lives only while the app runs, because every screen fetches again
 // when it opens. A failed attempt never moves the time: it is the age of what is shown.
 
-import type { MarkerSuffix } from './common';
+import { LIST_FEATURE_NAMES, type ListFeature } from './features';
 import { log } from './log';
 
 /** The list features by their marker's name, and the update sync of Home. */
-export type SyncFeature = 'msg' | 'ntc' | 'att' | 'cal' | 'hwk' | 'lve' | 'pmt' | 'update';
+export type SyncFeature = ListFeature | 'update';
 
-const SYNCED_KEY = /^syncedAt_(msg|ntc|att|cal|hwk|lve|pmt|update)_(.+)$/;
+const SYNC_FEATURES: readonly SyncFeature[] = [...LIST_FEATURE_NAMES, 'update'];
+
+const SYNCED_KEY = new RegExp(`^syncedAt_(?:${SYNC_FEATURES.join('|')})_(.+)$`);
 
 /** The preference reads and writes of the session store. */
 export interface SyncPrefs {
   getPref(key: string): Promise<string>;
   setPref(key: string, value: string): Promise<void>;
-}
-
-export function featureOf(suffix: MarkerSuffix): SyncFeature {
-  return suffix.slice(0, -'Updated'.length) as SyncFeature;
 }
 
 /** The preference holding the time of the last success, e.g. syncedAt_ntc_345. */
@@ -28,7 +26,7 @@ export function syncedAtKey(feature: SyncFeature, studentId: number | string): s
 
 /** The child whose time a preference key holds; undefined for any other key. */
 export function syncedOwner(key: string): string | undefined {
-  return SYNCED_KEY.exec(key)?.[2];
+  return SYNCED_KEY.exec(key)?.[1];
 }
 
 export class SyncStatus {

@@ -5,12 +5,10 @@
 
 import { getPlatform } from '../platform';
 import type { Preferences } from '../platform/types';
-import type { Common } from '../share/common';
+import { Common } from '../share/common';
 import { DB } from '../share/db';
 import { log } from '../share/log';
 import { syncedOwner } from '../share/sync_status';
-
-const MARKER_KEY = /^([^_]+)_(msg|ntc|att|cal|hwk|lve|pmt)Updated$/;
 
 /** Runs after a sign-in stored its profile; a failure is logged, the sign-in stands. */
 export async function forgetOtherFamilies(
@@ -28,7 +26,7 @@ export async function forgetOtherFamilies(
     const removed = await db.keepOnly({ studentIds, schoolIds });
     const keys = await prefs.keys();
     const strays = keys.filter((key) => {
-      const owner = MARKER_KEY.exec(key)?.[1] ?? syncedOwner(key);
+      const owner = Common.markerOwner(key) ?? syncedOwner(key);
       return owner !== undefined && !studentIds.includes(owner);
     });
     await Promise.all(strays.map((key) => prefs.remove(key)));

@@ -12,9 +12,9 @@ import {
   paymentPage,
   PAYMENT_SCRIPT,
   processPayment,
-  txnBody,
   type PaymentWindow,
 } from '../../src/notice/payment';
+import { txnBody } from '../../src/notice/payment_requests';
 import { amountWireText } from '../../src/notice/amounts';
 import type { FieldValues } from '../../src/notice/reply';
 import { signBody } from '../../src/notice/reply';
