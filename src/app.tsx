@@ -4,10 +4,11 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
-import { S } from './generated/l10n';
+import { S } from './l10n/l10n';
 import * as later from './later_screens';
 import { MyHomePage } from './my_home_page';
 import { NavigatorHost } from './push/navigator_host';
+import { pageLanguage } from './share/locale_tag';
 import { ROUTES } from './share/routes';
 import { MyCustomForm } from './user/login_view';
 
@@ -18,7 +19,7 @@ export function setupToolkit(): void {
   document.title = APP_TITLE;
   // Screen readers pick their voice from the page language, so it follows the catalog.
   S.subscribe(() => {
-    document.documentElement.lang = S.locale?.startsWith('en') ? 'en' : 'zh-Hant';
+    document.documentElement.lang = pageLanguage(S.locale);
   });
 }
 

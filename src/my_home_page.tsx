@@ -5,8 +5,8 @@
 import { IonFooter, IonIcon, IonLabel, IonPage } from '@ionic/react';
 import { calendarOutline, homeOutline, personCircleOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import type { MessageKey } from './generated/l10n';
-import { useCatalog } from './generated/use_catalog';
+import type { MessageKey } from './l10n/l10n';
+import { useCatalog } from './l10n/use_catalog';
 import { Home } from './home/Home';
 import { CalendarTab, MessageTab, ProfileTab } from './later_screens';
 import { setupInteractedMessage } from './push/handlers';

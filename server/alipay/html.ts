@@ -2,6 +2,7 @@
 // allowed by its hash. Every value that came with a request is escaped before it is shown.
 
 import { createHash } from 'node:crypto';
+import { escapeHtml } from '../../src/share/escape_html';
 import { moneyText } from '../notice/money';
 import type { TradeStatus } from './trades';
 
@@ -38,18 +39,6 @@ export const PAGE_HEADERS = {
     },
   },
 };
-
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
-}
 
 function page(title: string, content: string): string {
   return (

@@ -2,7 +2,7 @@
 // and the lines of the chosen day, range or month below it.
 
 import { IonContent, IonPage } from '@ionic/react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
 import { ROUTES } from '../share/routes';
 import { CalBody } from '../share/ui/cal_body';

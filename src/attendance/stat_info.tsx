@@ -1,9 +1,9 @@
 // The statistics panel above the attendance calendar: six counts of the month on screen in
 // two rows of three, each a label with its count in a coloured badge.
 
-import type { MessageKey } from '../generated/l10n';
-import { S } from '../generated/l10n';
-import { useCatalog } from '../generated/use_catalog';
+import type { MessageKey } from '../l10n/l10n';
+import { S } from '../l10n/l10n';
+import { useCatalog } from '../l10n/use_catalog';
 import { STAT_KEYS, type StatInfo as Stats, type StatKey } from './stats';
 
 const LABELS: Record<StatKey, MessageKey> = {

@@ -5,8 +5,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarNumberOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { S } from '../generated/l10n';
-import { useCatalog } from '../generated/use_catalog';
+import type { S } from '../l10n/l10n';
+import { useCatalog } from '../l10n/use_catalog';
 import { getPlatform } from '../platform';
 import type { ShareOutcome } from '../platform/types';
 import { log } from '../share/log';

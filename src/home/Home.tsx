@@ -4,7 +4,7 @@
 
 import { IonContent, useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
 import { log } from '../share/log';
 import { ROUTES } from '../share/routes';

@@ -1,7 +1,7 @@
 // The school's module codes turned into the Home buttons: a fixed order, whatever the order
 // of the codes; a code listed twice still gives one button; any other code is ignored.
 
-import type { MessageKey } from '../generated/l10n';
+import type { MessageKey } from '../l10n/l10n';
 import { ROUTES } from '../share/routes';
 
 export interface Badges {

@@ -16,7 +16,7 @@ import {
 } from '@ionic/react';
 import { ellipsisVertical, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 
 export type MenuChoice = 'signout' | 'setting';
 

@@ -1,9 +1,10 @@
 // What the Home screen does each time it opens and each time the settings screen closes:
 // the catalog of the chosen language, the update sync of every child, then the two counts.
 
-import { S } from '../generated/l10n';
+import { S } from '../l10n/l10n';
 import { Common } from '../share/common';
 import { log } from '../share/log';
+import { getPref } from '../share/prefs';
 import { UserCtrl } from '../user/ctrl';
 import type { Badges } from './buttons';
 import { HomeCtrl } from './ctrl';
@@ -18,7 +19,7 @@ export async function fetchUpdate(
 ): Promise<Badges> {
   try {
     // Texts changed in the settings screen take effect here.
-    await S.load((await common.getPref('currLang')) || 'zh');
+    await S.load(await getPref(common, 'currLang'));
   } catch (error) {
     log('home: loading the catalog failed: ', error);
   }

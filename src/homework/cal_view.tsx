@@ -5,7 +5,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { calendarNumberOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { isWebAddress, viewerPath } from '../share/attachments';
 import { Common } from '../share/common';
 import { ROUTES } from '../share/routes';

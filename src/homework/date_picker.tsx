@@ -4,7 +4,7 @@
 
 import { IonButton, IonContent, IonFooter, IonModal, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import type { CalWindow } from '../share/cal_window';
 import { MonthCalendar } from '../share/ui/month_calendar';
 import { clampDay } from '../share/ui/month_calendar_days';

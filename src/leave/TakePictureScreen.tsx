@@ -17,7 +17,7 @@ import {
 import { camera as cameraIcon } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import type { CameraController } from '../platform/types';
 import { Common } from '../share/common';
 import { log } from '../share/log';

@@ -2,7 +2,7 @@
 // and the photo upload. The screens keep the values; the requests go through LeaveCtrl.
 
 import { addYears, format } from 'date-fns';
-import type { S } from '../generated/l10n';
+import type { S } from '../l10n/l10n';
 import { getPlatform } from '../platform';
 import type { FilePart, FileUpload } from '../platform/types';
 import { ApiClient } from '../share/api_client';

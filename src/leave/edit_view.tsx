@@ -12,8 +12,8 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useMemo, useReducer, useRef, useState } from 'react';
-import type { S } from '../generated/l10n';
-import { useCatalog } from '../generated/use_catalog';
+import type { S } from '../l10n/l10n';
+import { useCatalog } from '../l10n/use_catalog';
 import type { CameraProblem } from '../platform/camera.types';
 import { Common } from '../share/common';
 import { LeaveImageGrid } from '../share/leave_image_grid';

@@ -17,8 +17,9 @@ import {
 } from '@ionic/react';
 import { addOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useState } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
+import { htmlLine } from '../share/html_policy';
 import { log } from '../share/log';
 import { leaveDetailPath, ROUTES } from '../share/routes';
 import { PageHeader } from '../share/ui/page_header';
@@ -28,7 +29,6 @@ import { StateView } from '../share/ui/state_view';
 import { useRecords } from '../share/ui/use_records';
 import { LeaveCtrl, type LeaveRecord } from './ctrl';
 import { handedLeave } from './open_leave';
-import { plainText } from './plain_text';
 
 function useLeaveRefresh(ctrl: LeaveCtrl) {
   const [busy, setBusy] = useState(false);
@@ -49,7 +49,7 @@ function LeaveRow(props: { record: LeaveRecord; ctrl: LeaveCtrl; onOpen(): void 
   const { record, ctrl } = props;
   const status = ctrl.getStatus(record);
   // Parsing HTML is the costliest step of a row: only a changed text is parsed again.
-  const title = useMemo(() => plainText(String(record.content ?? '')), [record.content]);
+  const title = useMemo(() => htmlLine(String(record.content ?? '')), [record.content]);
   return (
     <IonItem button detail={false} className="leave-row" onClick={props.onOpen}>
       <div className="leave-type" slot="start">

@@ -11,7 +11,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
 import { log } from '../share/log';
 import type { MessageRecord } from '../share/message';

@@ -3,7 +3,7 @@
 // yet (the message came before the record's sync) is fetched once; if it still is not
 // there the parent is told so, rather than a tap that silently does nothing.
 
-import { S } from '../generated/l10n';
+import { S } from '../l10n/l10n';
 import { LeaveCtrl } from '../leave/ctrl';
 import { handedLeave } from '../leave/open_leave';
 import { NoticeCtrl } from '../notice/ctrl';

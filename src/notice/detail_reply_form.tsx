@@ -5,7 +5,7 @@
 
 import { IonButton, IonCard, IonCardContent, useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
 import { log } from '../share/log';
 import { ROUTES } from '../share/routes';

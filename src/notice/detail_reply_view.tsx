@@ -11,7 +11,7 @@ import {
   IonRadioGroup,
 } from '@ionic/react';
 import { useId, useMemo } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
 import { useRecords } from '../share/ui/use_records';
 import { NoticeCtrl } from './ctrl';

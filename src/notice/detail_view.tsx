@@ -6,7 +6,7 @@
 import { IonCard, IonCardContent, IonContent, IonPage, IonText } from '@ionic/react';
 import { useMemo } from 'react';
 import { useParams } from 'react-router-dom';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { AttachmentGrid } from '../share/attachment_grid';
 import { splitAttachments } from '../share/attachments';
 import { Common } from '../share/common';

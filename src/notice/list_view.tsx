@@ -12,7 +12,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useCallback, useMemo, useState } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
 import { log } from '../share/log';
 import { ROUTES } from '../share/routes';

@@ -1,15 +1,14 @@
-// The detail screen draws the record its opener already holds; the route carries only the
-// id. The record waits here for the one screen the route creates, which takes it, so a
-// later visit to the same address (history, a reload) reads the stored copy instead of an
-// old one.
+// The notice detail is opened from the notice list, from a message about a notice and from
+// search; the tests and those openers know it by these two names.
 
+import { HandOver } from '../share/hand_over';
 import type { NoticeRecord } from './notice';
 
-let handed: NoticeRecord | undefined;
+const handedNotice = new HandOver<NoticeRecord>();
 
 /** Called by a screen just before it pushes the notice's detail route. */
 export function handOverNotice(record: NoticeRecord): void {
-  handed = record;
+  handedNotice.give(record);
 }
 
 /** The record handed over for this notice of this student, once; undefined otherwise. */
@@ -17,9 +16,5 @@ export function takeHandedNotice(
   id: number | string,
   studentId: number | string,
 ): NoticeRecord | undefined {
-  const record = handed;
-  handed = undefined;
-  if (!record) return undefined;
-  const same = String(record.id) === String(id) && String(record.studentId) === String(studentId);
-  return same ? record : undefined;
+  return handedNotice.take(id, studentId);
 }

@@ -3,7 +3,7 @@
 
 import { IonCheckbox, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useId } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import type { QuestionRecord } from './notice';
 import { choices, type FieldValue } from './reply';
 

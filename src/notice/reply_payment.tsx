@@ -4,7 +4,7 @@
 
 import { useIonAlert } from '@ionic/react';
 import { useCallback } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { getPlatform } from '../platform';
 import { Common } from '../share/common';
 import { log } from '../share/log';

@@ -1,7 +1,7 @@
 // The current student's payment ledger: fetched from the school with the account summary,
 // read back from the device's table, and labelled for the screen.
 
-import { S } from '../generated/l10n';
+import { S } from '../l10n/l10n';
 import type { Http } from '../platform/types';
 import { ApiClient } from '../share/api_client';
 import { Common } from '../share/common';

@@ -16,8 +16,8 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { S } from '../generated/l10n';
-import { useCatalog } from '../generated/use_catalog';
+import type { S } from '../l10n/l10n';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
 import { DB } from '../share/db';
 import { log } from '../share/log';

@@ -15,10 +15,11 @@ import {
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { APP_VERSION } from '../app_facts';
-import { S } from '../generated/l10n';
-import { useCatalog } from '../generated/use_catalog';
+import { S } from '../l10n/l10n';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
 import { log } from '../share/log';
+import { getPref, setPref } from '../share/prefs';
 import { ROUTES } from '../share/routes';
 import { settingsClosed } from '../share/settings_closed';
 import { PageHeader } from '../share/ui/page_header';
@@ -31,8 +32,6 @@ const LANGUAGES: readonly { label: string; code: LangCode }[] = [
   { label: '繁體', code: 'zh' },
 ];
 
-const CURR_LANG = 'currLang';
-
 /** Loads the catalog of the language, then stores the choice; a failed load stores nothing. */
 export async function setlang(
   code: LangCode,
@@ -40,7 +39,7 @@ export async function setlang(
   load: (code: LangCode) => Promise<unknown> = (lang) => S.load(lang),
 ): Promise<void> {
   await load(code);
-  await common.setPref(CURR_LANG, code);
+  await setPref(common, 'currLang', code);
   log('currLang set: ', code);
 }
 
@@ -49,7 +48,7 @@ function useStoredLang(): [string, (code: string) => void] {
   const [code, setCode] = useState('en');
   useEffect(() => {
     let current = true;
-    Common.instance.getPref(CURR_LANG).then(
+    getPref(Common.instance, 'currLang').then(
       (stored) => current && setCode(stored),
       (error: unknown) => log('currLang read failed: ', error),
     );

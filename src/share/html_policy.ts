@@ -184,6 +184,12 @@ export function htmlText(html: string, parser: DOMParser = new DOMParser()): str
   return mark ? words.replaceAll(mark, '') : words;
 }
 
+/** The words of an HTML text on one line, for a list's row; a text with no markup as it is. */
+export function htmlLine(html: string, parser?: DOMParser): string {
+  if (!/[<&]/.test(html)) return html;
+  return htmlText(html, parser).replace(/\s+/g, ' ').trim();
+}
+
 /** Pictures only from where the app may load them; undefined: any web address. */
 type PictureOrigins = readonly string[] | undefined;
 

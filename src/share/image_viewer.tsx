@@ -5,7 +5,7 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { isWebAddress } from './attachments';
 import { ROUTES } from './routes';
 import './viewers.css';

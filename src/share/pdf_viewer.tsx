@@ -5,7 +5,7 @@
 
 import { IonButton, IonContent, IonPage, IonSpinner, IonText } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { downloadDocument } from './attachments';
 import { useViewerAddress } from './image_viewer';
 import { log } from './log';

@@ -1,17 +1,12 @@
 // "Updated 5 minutes ago" in the app's language. The wording of the age comes from
 // Intl.RelativeTimeFormat, so each language gets its own grammar without rules of ours.
 
-import type { S } from '../generated/l10n';
+import type { S } from '../l10n/l10n';
+import { intlLocale } from './locale_tag';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-// The catalog's Chinese is Traditional; a bare "zh" would be formatted in Simplified.
-function intlLocale(locale: string | undefined): string {
-  const name = (locale ?? 'en').replace(/_/g, '-');
-  return /^zh(-|$)/i.test(name) && !/-(Hant|HK|TW|MO)\b/i.test(name) ? 'zh-Hant' : name;
-}
 
 /** The age of a time, `now` minus `then`, in the largest whole unit up to days. */
 export function relativeAge(then: number, now: number, locale: string | undefined): string {

@@ -2,7 +2,7 @@
 // the tab is selected, so it always shows the profile held in memory.
 
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import type { Common } from '../share/common';
 import { TabPage } from '../share/ui/tab_page';
 import { StudentCard } from './student_card';

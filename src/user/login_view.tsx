@@ -2,10 +2,11 @@
 
 import { IonButton, IonInput, IonText, useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
-import { S } from '../generated/l10n';
-import { useCatalog } from '../generated/use_catalog';
+import { S } from '../l10n/l10n';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
 import { log } from '../share/log';
+import { getPref } from '../share/prefs';
 import { ROUTES } from '../share/routes';
 import { AccountFrame } from '../share/ui/account_frame';
 import { CHECK_INPUT, useMessageBar } from '../share/ui/message_bar';
@@ -30,7 +31,7 @@ function validate(tel: string, password: string): Errors {
 export function useStoredLanguage(common: Common): void {
   useEffect(() => {
     void (async () => {
-      const lang = (await common.getPref('currLang')) || 'zh';
+      const lang = await getPref(common, 'currLang');
       await S.load(lang);
       log('currLang ', lang);
     })();

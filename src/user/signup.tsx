@@ -11,7 +11,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { useMemo, useState, type FormEvent } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import type { Envelope } from '../share/api_client';
 import type { Json } from '../share/json';
 import { log } from '../share/log';

@@ -3,7 +3,7 @@
 
 import { IonButton, IonCard, IonCardContent } from '@ionic/react';
 import { useId, useState } from 'react';
-import { useCatalog } from '../generated/use_catalog';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common, type Student } from '../share/common';
 import { log } from '../share/log';
 import { restartShell } from '../share/shell_restart';

@@ -4,8 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { messages as en } from '../../src/generated/messages_en';
-import { messages as zh } from '../../src/generated/messages_zh';
+import { messages as en } from '../../src/l10n/messages_en';
+import { messages as zh } from '../../src/l10n/messages_zh';
 import { DEMO } from '../../server/seed';
 import { currentSignupCode } from '../support/demo_server';
 import { axeViolations, summary } from './axe';

@@ -64,12 +64,15 @@ async function openModule(page: Page, label: string, id: string): Promise<Locato
 }
 
 /** Waits until the screen's text holds still: the first cell compares against it. */
+// Three reads alike in a row: on a busy machine a screen may still be drawing what its
+// first fetch brought when two reads 300 ms apart happen to agree.
 async function steady(view: () => Promise<string>): Promise<void> {
   let last = await view();
-  for (let tries = 0; tries < 50; tries += 1) {
+  let alike = 0;
+  for (let tries = 0; tries < 50 && alike < 2; tries += 1) {
     await new Promise((resume) => setTimeout(resume, 300));
     const now = await view();
-    if (now === last) return;
+    alike = now === last ? alike + 1 : 0;
     last = now;
   }
 }

@@ -198,7 +198,7 @@ describe('the HTML policy in Chromium', () => {
   // way the app parses a school's text must never let it see one.
   it.each([
     ['the text box', 'src/share/html_policy.ts', 'sanitizeHtml'],
-    ["a leave list's line", 'src/leave/plain_text.ts', 'plainText'],
+    ["a leave list's line", 'src/share/html_policy.ts', 'htmlLine'],
   ])('parses no event handler of a hostile text for %s', async (_where, entry, name) => {
     const module = await browserModule(entry, 'reader');
     const handlers = CORPUS.filter((p) => p.family === 'event handlers').map((p) => p.html);

@@ -5,7 +5,7 @@ import ICAL from 'ical.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { feedTexts } from '../../src/calendar/export_button';
 import { CalendarFeedCtrl } from '../../src/calendar/feed_ctrl';
-import { S } from '../../src/generated/l10n';
+import { S } from '../../src/l10n/l10n';
 import { Common } from '../../src/share/common';
 import { answer, fakeSchool, type FakeSchool } from '../support/fake_school';
 import { makeLoginAnswer, makeStudent } from '../support/fixtures';

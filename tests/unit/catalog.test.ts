@@ -1,25 +1,55 @@
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  AppLocalizationDelegate,
-  S,
-  type LocaleInput,
-  type MessageKey,
-} from '../../src/generated/l10n';
-import { initializeMessages } from '../../src/generated/messages_all';
-import { messages as en } from '../../src/generated/messages_en';
-import { messages as zh } from '../../src/generated/messages_zh';
+import { AppLocalizationDelegate, S, type LocaleInput, type MessageKey } from '../../src/l10n/l10n';
+import { initializeMessages } from '../../src/l10n/messages_all';
+import { messages as en, type MessageText } from '../../src/l10n/messages_en';
+import { leftToEnglish, messages as zh } from '../../src/l10n/messages_zh';
 
 type TextKey = Exclude<MessageKey, 'totalAttachments'>;
 const textKeys = Object.keys(en).filter((key) => key !== 'totalAttachments') as TextKey[];
 
+// What a text needs from its caller: a function's number of arguments, or the {names} a
+// caller replaces in a plain text.
+function parametersOf(text: MessageText | undefined): string[] {
+  if (typeof text === 'function') return [`${text.length} argument(s)`];
+  return [...(text ?? '').matchAll(/\{(\w+)\}/g)].map((match) => match[1]).sort();
+}
+
+type AnyTable = Partial<Record<string, MessageText>>;
+
+function parametersByKey(table: AnyTable, keys: string[]) {
+  return Object.fromEntries(keys.map((key) => [key, parametersOf(table[key])]));
+}
+
 describe('message tables', () => {
-  it.each([
-    { name: 'English', table: en, size: 206 },
-    { name: 'Chinese', table: zh, size: 205 },
-  ])('the $name table holds $size entries', ({ table, size }) => {
-    expect(Object.keys(table)).toHaveLength(size);
+  it('Chinese has the English keys, apart from those it leaves to English, and none of its own', () => {
+    const left: readonly string[] = leftToEnglish;
+    expect(Object.keys(zh).sort()).toEqual(
+      Object.keys(en)
+        .filter((key) => !left.includes(key))
+        .sort(),
+    );
+  });
+
+  it('every Chinese text takes the same parameters as its English one', () => {
+    const keys = Object.keys(zh);
+    expect(parametersByKey(zh, keys)).toEqual(parametersByKey(en, keys));
+  });
+
+  it('a text with parameters puts each of them into its words in both languages', () => {
+    const tables: AnyTable[] = [en, zh];
+    const withParameters = Object.keys(zh).filter(
+      (key) => typeof en[key as MessageKey] === 'function',
+    );
+    expect(withParameters).not.toEqual([]);
+    for (const table of tables) {
+      for (const key of withParameters) {
+        const text = table[key] as (...args: number[]) => string;
+        const args = Array.from({ length: text.length }, (_, i) => 7071 + i);
+        for (const arg of args) expect(text(...args)).toContain(String(arg));
+      }
+    }
   });
 
   it('the only key without a Chinese text is upgradeTip', () => {
@@ -147,8 +177,8 @@ describe('AppLocalizationDelegate', () => {
 describe('before the first load', () => {
   it('has no current catalog, S.of throws, and useCatalog answers in English until a load', async () => {
     vi.resetModules();
-    const { S: FreshS } = await import('../../src/generated/l10n');
-    const { useCatalog } = await import('../../src/generated/use_catalog');
+    const { S: FreshS } = await import('../../src/l10n/l10n');
+    const { useCatalog } = await import('../../src/l10n/use_catalog');
     const Home = () => useCatalog().home;
     const render = () => renderToString(createElement(Home));
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../src/generated/l10n';
+import { S } from '../../src/l10n/l10n';
 import { Common } from '../../src/share/common';
 import { makeLoginAnswer, makeStudent } from '../support/fixtures';
 import { testPlatform, type TestPlatform } from '../support/platform';

@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../server/seed';
-import { S } from '../../src/generated/l10n';
+import { S } from '../../src/l10n/l10n';
 import { HomeCtrl } from '../../src/home/ctrl';
 import { fetchUpdate } from '../../src/home/opening';
 import { HttpError, type Http } from '../../src/platform/types';

@@ -3,7 +3,7 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, STUDENT } from '../../server/seed';
-import { S } from '../../src/generated/l10n';
+import { S } from '../../src/l10n/l10n';
 import {
   addPhoto,
   createBody,

@@ -2,7 +2,7 @@
 // leave fetches of a record not stored yet are answered by a fake school.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../src/generated/l10n';
+import { S } from '../../src/l10n/l10n';
 import { Leave } from '../../src/leave/Leave';
 import { handedLeave } from '../../src/leave/open_leave';
 import { handedMessage, openDetailPage, type Opened } from '../../src/message/open_detail';

@@ -2,10 +2,10 @@
 // yet, so a fake school answers them here.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../src/generated/l10n';
+import { S } from '../../src/l10n/l10n';
 import { NOTICE_ICON, NoticeCtrl, PDF_ICON, type NoticeFilter } from '../../src/notice/ctrl';
 import type { NoticeRecord } from '../../src/notice/notice';
-import { queryBody, txnBody } from '../../src/notice/payment';
+import { queryBody, txnBody } from '../../src/notice/payment_requests';
 import { signBody } from '../../src/notice/reply';
 import type { HttpResponse } from '../../src/platform/types';
 import type { Common } from '../../src/share/common';

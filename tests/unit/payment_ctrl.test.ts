@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, STUDENT } from '../../server/seed';
-import { S } from '../../src/generated/l10n';
+import { S } from '../../src/l10n/l10n';
 import { counterFor, counterText } from '../../src/payment/counter';
 import { PaymentCtrl } from '../../src/payment/ctrl';
 import type { PaymentRecord } from '../../src/payment/payment';

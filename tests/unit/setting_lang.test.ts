@@ -1,7 +1,7 @@
 // The language switch of the settings screen, against the real session store and catalog.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../src/generated/l10n';
+import { S } from '../../src/l10n/l10n';
 import { setlang, type LangCode } from '../../src/setting/list_view';
 import { Common } from '../../src/share/common';
 import { testPlatform, type TestPlatform } from '../support/platform';

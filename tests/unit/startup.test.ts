@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../src/generated/l10n';
+import { S } from '../../src/l10n/l10n';
 import { Common } from '../../src/share/common';
 import { DB } from '../../src/share/db';
 import { log } from '../../src/share/log';

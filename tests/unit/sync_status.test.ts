@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../server/seed';
 import type { Fault } from '../../server/core/faults';
 import { AttendanceCtrl } from '../../src/attendance/ctrl';
-import { S } from '../../src/generated/l10n';
+import { S } from '../../src/l10n/l10n';
 import { HomeworkCtrl } from '../../src/homework/ctrl';
 import { NoticeCtrl } from '../../src/notice/ctrl';
 import { createNavigatorNetwork } from '../../src/platform/network.web';

@@ -4,7 +4,7 @@
 
 import { useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useCatalog } from '../../generated/use_catalog';
+import { useCatalog } from '../../l10n/use_catalog';
 
 export function ElsewhereBanner({ shown }: { shown: boolean }) {
   const s = useCatalog();

@@ -5,7 +5,7 @@
 
 import { createElement, Suspense, use, useState, type ComponentType } from 'react';
 import { StateView } from './state_view';
-import { useCatalog } from '../../generated/use_catalog';
+import { useCatalog } from '../../l10n/use_catalog';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 

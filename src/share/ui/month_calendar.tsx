@@ -7,10 +7,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { isSameDay, startOfDay } from 'date-fns';
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { S } from '../../generated/l10n';
-import { useCatalog } from '../../generated/use_catalog';
+import { S } from '../../l10n/l10n';
+import { useCatalog } from '../../l10n/use_catalog';
 import type { PageFormat } from '../cal_frame';
 import { dayKey } from '../cal_window';
+import { calendarTag } from '../locale_tag';
 import { arrowTarget, inWindow, pageBounds, pageWeeks, stepPage } from './month_calendar_days';
 import { useLongPress } from './use_long_press';
 
@@ -32,10 +33,6 @@ export interface MonthCalendarProps {
 }
 
 const MAX_DOTS = 4;
-
-function languageTag(): string {
-  return S.locale?.startsWith('en') ? 'en-US' : 'zh-HK';
-}
 
 function weekdayNames(tag: string, monday: Date): { short: string; long: string }[] {
   const short = new Intl.DateTimeFormat(tag, { weekday: 'short' });
@@ -67,7 +64,7 @@ function useGestures(props: MonthCalendarProps) {
 
 export function MonthCalendar(props: MonthCalendarProps) {
   const s = useCatalog();
-  const tag = languageTag();
+  const tag = calendarTag(S.locale);
   const { firstDay, lastDay, focusedDay, format } = props;
   const [moved, setMoved] = useState<{ page: string; day: Date } | null>(null);
   const activeKey = useRef<string | null>(null);

@@ -3,7 +3,7 @@
 
 import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
-import { useCatalog } from '../../generated/use_catalog';
+import { useCatalog } from '../../l10n/use_catalog';
 
 interface InputProps {
   label: string;

@@ -3,7 +3,7 @@
 
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useCatalog } from '../../generated/use_catalog';
+import { useCatalog } from '../../l10n/use_catalog';
 
 interface RefreshButtonProps {
   onRefresh: () => unknown;

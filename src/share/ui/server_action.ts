@@ -3,7 +3,7 @@
 // with a success.
 
 import { useCallback, useMemo, useState } from 'react';
-import { useCatalog } from '../../generated/use_catalog';
+import { useCatalog } from '../../l10n/use_catalog';
 import { ApiClient, type Envelope } from '../api_client';
 import { log } from '../log';
 import { useMessageBar, type MessageBar } from './message_bar';

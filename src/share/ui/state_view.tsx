@@ -2,7 +2,7 @@
 // when there is nothing, or the failure with a way to try again.
 
 import { IonButton, IonSpinner, IonText } from '@ionic/react';
-import { useCatalog } from '../../generated/use_catalog';
+import { useCatalog } from '../../l10n/use_catalog';
 
 export type StateViewProps =
   | { state: 'loading' }

@@ -5,8 +5,8 @@
 import { IonButton, IonIcon, IonText } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { S } from '../../generated/l10n';
-import { useCatalog } from '../../generated/use_catalog';
+import { S } from '../../l10n/l10n';
+import { useCatalog } from '../../l10n/use_catalog';
 import { getPlatform } from '../../platform';
 import { Common } from '../common';
 import { log } from '../log';

@@ -3,7 +3,7 @@
 
 import { useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
-import { useCatalog } from '../../generated/use_catalog';
+import { useCatalog } from '../../l10n/use_catalog';
 import { watchAppUpdates } from '../../platform/app_update';
 import { log } from '../log';
 
