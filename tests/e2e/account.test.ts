@@ -39,10 +39,12 @@ describe('signing in', () => {
   it('the show button reveals the password and "Hide" hides it again', async () => {
     const { page } = await suite.open();
     const login = shown(page, 'page-login');
+    const type = () => login.getByLabel('自選密碼').getAttribute('type');
+    // The field is drawn again a moment after the tap, on a busy machine a late one.
     await login.getByRole('button', { name: '顯示密碼' }).click();
-    expect(await login.getByLabel('自選密碼').getAttribute('type')).toBe('text');
+    await expect.poll(type).toBe('text');
     await login.getByRole('button', { name: 'Hide' }).click();
-    expect(await login.getByLabel('自選密碼').getAttribute('type')).toBe('password');
+    await expect.poll(type).toBe('password');
   });
 
   it('success opens the shell on Home, and a reload keeps the parent signed in', async () => {
