@@ -103,11 +103,12 @@ describe('the Calendar tab', () => {
     const previous = tab.getByRole('button', { name: '上一頁' });
     for (let i = 0; i < 12; i++) await next.click();
     expect(await title(tab)).toBe('2027年12月');
-    expect(await next.isDisabled()).toBe(true);
+    // The last click returns before its month has drawn the arrows.
+    await expect.poll(() => next.isDisabled()).toBe(true);
     expect(await cell(tab, '2027-12-20').getAttribute('aria-disabled')).toBe('true');
     for (let i = 0; i < 24; i++) await previous.click();
     expect(await title(tab)).toBe('2025年12月');
-    expect(await previous.isDisabled()).toBe(true);
+    await expect.poll(() => previous.isDisabled()).toBe(true);
     expect(await cell(tab, '2025-12-18').getAttribute('aria-disabled')).toBe('true');
     expect(await cell(tab, '2025-12-19').getAttribute('aria-disabled')).toBeNull();
     await linesSettle(tab, []);

@@ -76,7 +76,10 @@ const PAYMENT_PAGE: PaymentPath = {
     await drive(page, traffic, [], sawBar(page, NOT_CONFIRMED), 300, 2);
     if (traffic.count('sign') > 0) return 'signed without a payment';
     const submit = await fillReply(page);
-    return (await submit.isEnabled()) ? null : 'Submit stayed off';
+    // The button comes back on the app's own time, which only moves when the test moves it.
+    const enabled = () => submit.isEnabled();
+    await drive(page, traffic, [], enabled, 10).catch(() => undefined);
+    return (await enabled()) ? null : 'Submit stayed off';
   },
 };
 

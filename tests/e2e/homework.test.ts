@@ -85,7 +85,8 @@ describe('the homework screen', () => {
     await screen.getByRole('button', { name: '請選擇日期' }).click();
     const next = picker.getByRole('button', { name: '下一頁' });
     for (let i = 0; i < 12; i++) await next.click();
-    expect(await next.isDisabled()).toBe(true);
+    // The last click returns before its month has drawn the arrows.
+    await expect.poll(() => next.isDisabled()).toBe(true);
     expect(await cell(picker, '2027-12-20').getAttribute('aria-disabled')).toBe('true');
     await cell(picker, '2027-12-19').click();
     await expect.poll(() => barsSeen(page)).toContain('Selected: 19/12/2027');

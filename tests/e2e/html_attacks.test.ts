@@ -157,8 +157,19 @@ async function leaksOf(page: Page, pageId: string): Promise<string[]> {
   );
 }
 
+/** Until a page has slid into place, the outlet lies over its top bar, whatever it shows. */
+async function pagesInPlace(page: Page) {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return animation.playState !== 'running' || !target?.classList.contains('ion-page');
+    }),
+  );
+}
+
 async function check(page: Page, w: Watch, pageId: string, where: string, count: number) {
   w.renders += count;
+  await pagesInPlace(page);
   for (const leak of await leaksOf(page, pageId)) w.leaks.push(`${where}: ${leak}`);
 }
 

@@ -92,7 +92,8 @@ describe('the age of the notices and the banner', () => {
       const retry = banner(list).getByRole('button', { name: t.retry });
       await retry.click();
       await expect.poll(() => suite.demo.app.faults.hits(NOTICES)).toBe(1);
-      expect(await retry.isDisabled()).toBe(true);
+      // The toolkit draws the disabled button on its next frame; the fetch hangs for seconds.
+      await expect.poll(() => retry.isDisabled(), { timeout: 2000 }).toBe(true);
     } finally {
       suite.demo.app.faults.clear(NOTICES);
     }
