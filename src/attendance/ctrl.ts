@@ -2,7 +2,7 @@
 // day or a span of days at a time. The calendar window and day helpers are the frame's.
 
 import type { Http } from '../platform/types';
-import { CalCtrl } from '../share/cal_ctrl';
+import { CALENDAR_FAILURES, CalCtrl } from '../share/cal_ctrl';
 import { CalFrame } from '../share/cal_frame';
 import { lazyWindow, recordDayKey } from '../share/cal_window';
 import { Common } from '../share/common';
@@ -44,8 +44,7 @@ export class AttendanceCtrl extends CalCtrl {
       suffix: 'attUpdated',
       dayColumn: 'inDate',
       withSchool: true,
-      refusedAs: 0,
-      saveFailureEnds: false,
+      failures: CALENDAR_FAILURES,
     });
     this.attendance = new Attendance(common, db);
   }

@@ -2,7 +2,7 @@
 // read back a day or a span at a time, only ever for that school.
 
 import type { Http } from '../platform/types';
-import { CalCtrl, schoolIdOf, type Row } from '../share/cal_ctrl';
+import { CALENDAR_FAILURES, CalCtrl, schoolIdOf, type Row } from '../share/cal_ctrl';
 import { CalFrame } from '../share/cal_frame';
 import { lazyWindow, recordDayKey } from '../share/cal_window';
 import { Common } from '../share/common';
@@ -41,8 +41,7 @@ export class CalendarCtrl extends CalCtrl {
       suffix: 'calUpdated',
       dayColumn: 'sDate',
       withSchool: true,
-      refusedAs: 0,
-      saveFailureEnds: false,
+      failures: CALENDAR_FAILURES,
     });
     this.calendar = new Calendar(common, db);
   }

@@ -4,13 +4,11 @@
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { calendarNumberOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import type { S } from '../l10n/l10n';
 import { useCatalog } from '../l10n/use_catalog';
 import { getPlatform } from '../platform';
 import type { ShareOutcome } from '../platform/types';
-import { log } from '../share/log';
-import { useMessageBar } from '../share/ui/message_bar';
+import { useServerAction } from '../share/ui/server_action';
 import { CalendarFeedCtrl } from './feed_ctrl';
 import type { FeedTexts } from './ics_feed';
 
@@ -35,33 +33,25 @@ const DONE: Record<ShareOutcome, (s: S) => string | null> = {
 
 export function ExportButton() {
   const s = useCatalog();
-  const bar = useMessageBar();
-  const [busy, setBusy] = useState(false);
+  const action = useServerAction();
 
-  const run = async () => {
-    setBusy(true);
-    let message: string | null;
-    try {
-      await bar.progress(s.calFilePreparing);
-      const ctrl = new CalendarFeedCtrl();
-      await ctrl.refresh();
-      const file = await ctrl.file(feedTexts(s));
-      message = file ? DONE[await getPlatform().share.shareFile(file)](s) : s.calFileEmpty;
-    } catch (error) {
-      log('calendar file failed:', error);
-      message = s.calFileFailed;
-    } finally {
-      setBusy(false);
-    }
-    if (message) await bar.show(message);
-    else await bar.hide();
-  };
+  const run = () =>
+    action.perform<true>(
+      async () => {
+        const ctrl = new CalendarFeedCtrl();
+        await ctrl.refresh();
+        const file = await ctrl.file(feedTexts(s));
+        const text = file ? DONE[await getPlatform().share.shareFile(file)](s) : s.calFileEmpty;
+        return { ok: true, value: true, text };
+      },
+      { progress: s.calFilePreparing, failedText: s.calFileFailed },
+    );
 
   return (
     <IonButton
       aria-label={s.calFileAdd}
       title={s.calFileAdd}
-      disabled={busy}
+      disabled={action.busy}
       onClick={() => void run()}
     >
       <IonIcon slot="icon-only" icon={calendarNumberOutline} aria-hidden="true" />

@@ -1,26 +1,11 @@
 // Texts as a calendar file needs them, without a browser: the words of a school's or a
 // parent's HTML, and lines folded the way RFC 5545 counts them.
 
+import { decodeEntities } from '../platform/sqlite/plain_text';
+
 const BLOCK_END = /<\s*(?:br\s*\/?|\/\s*(?:p|div|li|h[1-6]|tr))\s*>/gi;
 const HIDDEN = /<\s*(script|style)\b[\s\S]*?<\s*\/\s*\1\s*>/gi;
 const TAG = /<[^>]*>/g;
-const NAMED: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-};
-
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] !== '#') return NAMED[name.toLowerCase()] ?? whole;
-    const code =
-      name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-  });
-}
 
 /** The words of an HTML text, a line per paragraph or break; plain text comes back trimmed. */
 export function htmlToText(html: string): string {

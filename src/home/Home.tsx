@@ -6,9 +6,8 @@ import { IonContent, useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
-import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
-import { useMessageBar } from '../share/ui/message_bar';
+import { useServerAction } from '../share/ui/server_action';
 import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { UserCtrl } from '../user/ctrl';
 import { getButtons } from './buttons';
@@ -35,7 +34,7 @@ function StudentHeader() {
 export function Home() {
   const s = useCatalog();
   const router = useIonRouter();
-  const bar = useMessageBar();
+  const action = useServerAction();
   const { badges, rerun } = useHomeBadges();
   const common = Common.instance;
   const buttons = getButtons(common.getSchool()?.modules, badges);
@@ -45,17 +44,15 @@ export function Home() {
   }, [common, router]);
 
   const signOut = async () => {
-    await bar.progress(LOGOUT_PROGRESS);
-    try {
-      await new UserCtrl(common).logout();
-    } catch (error) {
-      // The profile is still stored, so the parent stays signed in, and is told.
-      log('logout failed: ', error);
-      await bar.show(s.serverFailed);
-      return;
-    }
-    await bar.hide();
-    router.push(ROUTES.login, 'root', 'replace');
+    // A failure leaves the profile stored, so the parent stays signed in, and is told.
+    const done = await action.perform<true>(
+      async () => {
+        await new UserCtrl(common).logout();
+        return { ok: true, value: true };
+      },
+      { progress: LOGOUT_PROGRESS },
+    );
+    if (done) router.push(ROUTES.login, 'root', 'replace');
   };
 
   const onChoice = (choice: MenuChoice) => {

@@ -43,8 +43,7 @@ export class HomeworkCtrl extends CalCtrl {
       suffix: 'hwkUpdated',
       dayColumn: 'publishDate',
       withSchool: false,
-      refusedAs: undefined,
-      saveFailureEnds: true,
+      failures: { unanswered: undefined, lostThrows: true, keepsPartialSave: false },
     });
     this.homework = new Homework(common, db);
   }

@@ -22,9 +22,9 @@ import type { CameraController } from '../platform/types';
 import { Common } from '../share/common';
 import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
-import { useMessageBar } from '../share/ui/message_bar';
 import { PageHeader } from '../share/ui/page_header';
 import { pictureLoads } from '../share/ui/picture_loads';
+import { useServerAction } from '../share/ui/server_action';
 import { addPhoto } from './apply';
 import {
   forgetPicture,
@@ -126,29 +126,20 @@ function usePicture() {
 export function DisplayPictureScreen() {
   const s = useCatalog();
   const router = useIonRouter();
-  const bar = useMessageBar();
   const common = Common.instance;
   const { key, file, url } = usePicture();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const action = useServerAction();
 
   const setImage = async () => {
-    if (!file || running.current) return;
-    running.current = true;
-    setBusy(true);
-    let added = false;
-    try {
-      await bar.progress(s.uploading);
-      added = await addPhoto(new LeaveCtrl(common), common, file, pictureLoads);
-    } finally {
-      await bar.hide();
-      running.current = false;
-      setBusy(false);
-    }
-    if (!added) {
-      await bar.show(s.uploadFailed);
-      return;
-    }
+    if (!file) return;
+    const added = await action.perform<true>(
+      async () =>
+        (await addPhoto(new LeaveCtrl(common), common, file, pictureLoads))
+          ? { ok: true, value: true }
+          : { ok: false, text: s.uploadFailed },
+      { progress: s.uploading, failedText: s.uploadFailed },
+    );
+    if (!added) return;
     forgetPicture(key);
     // Both photo screens close: back to the form, which shows the new photo.
     router.push(ROUTES.leaveEdit, 'back', 'pop');
@@ -162,7 +153,7 @@ export function DisplayPictureScreen() {
         <IonButton
           expand="block"
           className="leave-photo-use"
-          disabled={!file || busy}
+          disabled={!file || action.busy}
           onClick={() => void setImage()}
         >
           Use

@@ -21,7 +21,7 @@ import { ROUTES } from '../share/routes';
 import { CHECK_INPUT, PROCESSING, useMessageBar } from '../share/ui/message_bar';
 import { PageHeader } from '../share/ui/page_header';
 import { PasswordEntry } from '../share/ui/password_field';
-import { reportAnswer } from '../share/ui/server_action';
+import { useServerAction } from '../share/ui/server_action';
 import {
   createBody,
   hasFormErrors,
@@ -76,9 +76,8 @@ export function EditView() {
   const bar = useMessageBar();
   const { opened, form, change, password, setPassword, validated, setValidated, types } =
     useLeaveForm(s);
-  const [busy, setBusy] = useState(false);
+  const action = useServerAction();
   const [starting, setStarting] = useState(false);
-  const running = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The photo screens add to the list while the form is hidden.
   useIonViewWillEnter(redraw);
@@ -103,31 +102,17 @@ export function EditView() {
   };
 
   const submit = async () => {
-    if (running.current) return;
+    if (action.busy) return;
     setValidated(true);
     if (hasFormErrors(validateForm(form, password, s))) {
       await bar.show(CHECK_INPUT, 4000);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    let answer = null;
-    try {
-      let body: string | null = null;
-      try {
-        await bar.progress(`${PROCESSING} ${form.startDate} ${form.endDate}`);
-        body = await ctrl.create(createBody(form, common.leaveFiles, password));
-      } finally {
-        await bar.hide();
-      }
-      answer = await reportAnswer(bar, body, s.serverFailed);
-    } finally {
+    const answer = await action.run(
+      () => ctrl.create(createBody(form, common.leaveFiles, password)),
       // After a success the form is closing: Submit stays off until it has gone.
-      if (!answer) {
-        running.current = false;
-        setBusy(false);
-      }
-    }
+      { progress: `${PROCESSING} ${form.startDate} ${form.endDate}`, holdAfterSuccess: true },
+    );
     if (answer) close();
   };
 
@@ -192,7 +177,7 @@ export function EditView() {
         <IonButton
           expand="block"
           className="leave-submit"
-          disabled={busy}
+          disabled={action.busy}
           onClick={() => void submit()}
         >
           {s.submit}

@@ -13,37 +13,21 @@ import {
   IonPage,
   IonText,
   useIonRouter,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { addOutline } from 'ionicons/icons';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
 import { htmlLine } from '../share/html_policy';
-import { log } from '../share/log';
 import { leaveDetailPath, ROUTES } from '../share/routes';
 import { PageHeader } from '../share/ui/page_header';
+import { useListFetch } from '../share/ui/use_list_fetch';
 import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
 import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { StateView } from '../share/ui/state_view';
 import { useRecords } from '../share/ui/use_records';
 import { LeaveCtrl, type LeaveRecord } from './ctrl';
 import { handedLeave } from './open_leave';
-
-function useLeaveRefresh(ctrl: LeaveCtrl) {
-  const [busy, setBusy] = useState(false);
-  const refresh = useCallback(async () => {
-    setBusy(true);
-    try {
-      log('leave applications received: ', (await ctrl.getRemote()) ?? 'none');
-    } catch (error) {
-      log('leave fetch failed: ', error);
-    } finally {
-      setBusy(false);
-    }
-  }, [ctrl]);
-  return { busy, refresh };
-}
 
 function LeaveRow(props: { record: LeaveRecord; ctrl: LeaveCtrl; onOpen(): void }) {
   const { record, ctrl } = props;
@@ -103,8 +87,11 @@ export function LeaveList() {
   const s = useCatalog();
   const router = useIonRouter();
   const ctrl = useMemo(() => new LeaveCtrl(Common.instance), []);
-  const { busy, refresh } = useLeaveRefresh(ctrl);
-  useIonViewWillEnter(() => void refresh(), [refresh]);
+  const { busy, refresh } = useListFetch({
+    what: 'leave applications',
+    fetch: () => ctrl.getRemote(),
+    onEnter: true,
+  });
   return (
     <IonPage id="page-leave-list">
       <PageHeader

@@ -16,7 +16,7 @@ function MessageRow(props: { record: MessageRecord; icon: string; onOpen(): void
   return (
     <li className={read ? 'message-row' : 'message-row message-unread'} data-read={read}>
       <button type="button" className="message-row-button" onClick={props.onOpen}>
-        <span className="message-thumb">
+        <span className="row-thumb message-thumb">
           {icon !== '' && <img src={icon} alt="" loading="lazy" referrerPolicy="no-referrer" />}
         </span>
         <span className="message-row-text">

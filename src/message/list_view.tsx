@@ -18,6 +18,7 @@ import type { MessageRecord } from '../share/message';
 import { ROUTES } from '../share/routes';
 import { useMessageBar } from '../share/ui/message_bar';
 import { PageHeader } from '../share/ui/page_header';
+import { useListFetch } from '../share/ui/use_list_fetch';
 import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
 import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { StateView } from '../share/ui/state_view';
@@ -33,22 +34,13 @@ export const ROWS_PER_PAGE = 30;
 
 /** Fetches new messages, then marks what the child has read; `busy` while it runs. */
 function useMessageRefresh(ctrl: MessageCtrl) {
-  const [busy, setBusy] = useState(false);
-  const refresh = useCallback(async () => {
-    setBusy(true);
-    try {
-      const count = await ctrl.getRemote();
-      log('messages received: ', count ?? 'none');
-    } catch (error) {
-      // What was stored before the failure stays; the rows follow the table.
-      log('message fetch failed: ', error);
-    } finally {
-      setBusy(false);
-    }
+  return useListFetch({
+    what: 'messages',
+    fetch: () => ctrl.getRemote(),
     // Also after a failed fetch: what the parent sees now counts as read.
-    await ctrl.setRead().catch((error: unknown) => log('marking read failed: ', error));
-  }, [ctrl]);
-  return { busy, refresh };
+    then: () => ctrl.setRead(),
+    onEnter: false,
+  });
 }
 
 /** The opening work of the list: read, mark read, fetch; once per screen. */

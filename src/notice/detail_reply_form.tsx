@@ -11,6 +11,7 @@ import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { CHECK_INPUT, useMessageBar } from '../share/ui/message_bar';
 import { PasswordEntry } from '../share/ui/password_field';
+import { textOf, useServerAction, type Outcome } from '../share/ui/server_action';
 import { useRecords } from '../share/ui/use_records';
 import { NoticeCtrl } from './ctrl';
 import type { NoticeRecord, QuestionRecord } from './notice';
@@ -107,8 +108,7 @@ export function NoticeDetailReplyForm({ record }: { record: NoticeRecord }) {
   const { values, visible, shownIds, setValue } = useReplyFields(questions);
   const [password, setPassword] = useState('');
   const [validated, setValidated] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const action = useServerAction();
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -129,47 +129,28 @@ export function NoticeDetailReplyForm({ record }: { record: NoticeRecord }) {
     else router.push(ROUTES.notices, 'back', 'replace');
   };
 
-  const submit = async (saved: Values) => {
-    const answer = await ctrl.reply(signBody(record.id, password, saved));
-    await bar.hide();
-    if (answer.code === 1) {
-      await bar.show(s.operationSuccess);
-      close();
-      return;
+  /** Pays first when the answers carry a fee not paid yet; then signs. */
+  const signSteps = async (saved: Values): Promise<Outcome<true>> => {
+    if (cents > 0 && !paid.current && !(await paidBefore.current)) {
+      const outcome = await askPayment(cents);
+      if (outcome === 'cancelled') return { ok: false, text: null };
+      if (outcome !== 'paid') return { ok: false, text: s.paymentNotConfirmed, durationMs: 8000 };
+      paid.current = true;
     }
-    const msg = typeof answer.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : FAILED;
-    await bar.show(msg);
+    const answer = await ctrl.reply(signBody(record.id, password, saved));
+    if (answer.code !== 1) return { ok: false, text: textOf(answer.msg) ?? FAILED };
+    return { ok: true, value: true, text: s.operationSuccess };
   };
 
   const preSubmit = async () => {
-    if (running.current) return;
+    if (action.busy) return;
     setValidated(true);
     if (hasErrors(findErrors(visible, values, password))) {
       await bar.show(CHECK_INPUT, 4000);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      await bar.progress();
-      const saved = { ...values };
-      if (cents > 0 && !paid.current && !(await paidBefore.current)) {
-        const outcome = await askPayment(cents);
-        if (outcome === 'cancelled') {
-          await bar.hide();
-          return;
-        }
-        if (outcome !== 'paid') {
-          await bar.show(s.paymentNotConfirmed, 8000);
-          return;
-        }
-        paid.current = true;
-      }
-      await submit(saved);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    const saved = { ...values };
+    if (await action.perform(() => signSteps(saved), { failedText: FAILED })) close();
   };
 
   return (
@@ -213,7 +194,7 @@ export function NoticeDetailReplyForm({ record }: { record: NoticeRecord }) {
       <IonButton
         expand="block"
         className="reply-submit"
-        disabled={busy}
+        disabled={action.busy}
         onClick={() => void preSubmit()}
       >
         {s.submit}

@@ -9,16 +9,15 @@ import {
   IonSegment,
   IonSegmentButton,
   IonToolbar,
-  useIonViewWillEnter,
 } from '@ionic/react';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
-import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { NoticeCtrl, type NoticeFilter } from './ctrl';
 import { ListViewTab } from './list_view_tab';
 import { PageHeader } from '../share/ui/page_header';
+import { useListFetch } from '../share/ui/use_list_fetch';
 import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
 import { SyncStatusBar } from '../share/ui/sync_status_bar';
 
@@ -28,33 +27,12 @@ function isFilter(value: unknown): value is NoticeFilter {
   return FILTERS.includes(value as NoticeFilter);
 }
 
-/** Fetches the student's changed notices; `busy` while a fetch runs. */
-function useNoticeFetch(ctrl: NoticeCtrl) {
-  const [busy, setBusy] = useState(false);
-  const refresh = useCallback(async () => {
-    setBusy(true);
-    try {
-      const count = await ctrl.getRemote();
-      log('notices received: ', count ?? 'none');
-    } catch (error) {
-      // Nothing was stored; the tabs keep showing what the table holds.
-      log('notice fetch failed: ', error);
-    } finally {
-      setBusy(false);
-    }
-  }, [ctrl]);
-  return { busy, refresh };
-}
-
 export function NoticeList() {
   const s = useCatalog();
   const ctrl = useMemo(() => new NoticeCtrl(Common.instance), []);
   const [filter, setFilter] = useState<NoticeFilter>('all');
-  const fetch = useNoticeFetch(ctrl);
+  const fetch = useListFetch({ what: 'notices', fetch: () => ctrl.getRemote(), onEnter: true });
   const { refresh } = fetch;
-
-  // On every entry: the toolkit may keep this page from a visit made for another child.
-  useIonViewWillEnter(() => void refresh(), [refresh]);
 
   const labels: Record<NoticeFilter, string> = {
     all: s.all,

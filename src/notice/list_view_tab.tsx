@@ -31,7 +31,7 @@ function NoticeRow(props: { record: NoticeRecord; ctrl: NoticeCtrl; onOpen(): vo
   const status = ctrl.getStatueText(record);
   return (
     <IonItem button detail={false} className="notice-row" onClick={props.onOpen}>
-      <div className="notice-thumb" slot="start">
+      <div className="row-thumb notice-thumb" slot="start">
         <img src={ctrl.getIcon(record)} alt="" loading="lazy" />
       </div>
       <IonLabel>

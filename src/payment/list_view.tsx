@@ -2,13 +2,13 @@
 // device, so the screen keeps working without the school; a fetch that got an answer
 // reads them again.
 
-import { IonCard, IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useMemo, useState } from 'react';
+import { IonCard, IonContent, IonPage } from '@ionic/react';
+import { useCallback, useMemo } from 'react';
 import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
-import { log } from '../share/log';
 import { ROUTES } from '../share/routes';
 import { PageHeader } from '../share/ui/page_header';
+import { useListFetch } from '../share/ui/use_list_fetch';
 import { RefreshButton, RefreshProgress } from '../share/ui/refresh_button';
 import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { useRecords } from '../share/ui/use_records';
@@ -96,36 +96,18 @@ function Ledger({ ctrl, rows }: { ctrl: PaymentCtrl; rows: PaymentRecord[] | und
   );
 }
 
-/** Fetches the ledger; `busy` while a fetch runs. */
-function usePaymentFetch(ctrl: PaymentCtrl, reload: () => void) {
-  const [busy, setBusy] = useState(false);
-  const refresh = useCallback(async () => {
-    setBusy(true);
-    try {
-      const count = await ctrl.getRemote();
-      log('payments received: ', count ?? 'none');
-      // A summary can change without new rows; read it again whenever the school answered.
-      if (count !== undefined) reload();
-    } catch (error) {
-      // The screen keeps showing what the device holds.
-      log('payment fetch failed: ', error);
-    } finally {
-      setBusy(false);
-    }
-  }, [ctrl, reload]);
-  return { busy, refresh };
-}
-
 export function PaymentList() {
   const s = useCatalog();
   const common = Common.instance;
   const ctrl = useMemo(() => new PaymentCtrl(common), [common]);
   const account = useAccount(ctrl, common.studentId);
-  const { busy, refresh } = usePaymentFetch(ctrl, account.reload);
-
-  // The toolkit may keep this page from an earlier visit, made for another child since: it
-  // fetches on every entry, not only when it is first built.
-  useIonViewWillEnter(() => void refresh(), [refresh]);
+  const { busy, refresh } = useListFetch({
+    what: 'payments',
+    fetch: () => ctrl.getRemote(),
+    // A summary can change without new rows; read it again whenever the school answered.
+    then: (count) => (count === undefined ? undefined : account.reload()),
+    onEnter: true,
+  });
 
   const ready = account.state === 'ready' ? account.rows : undefined;
   return (

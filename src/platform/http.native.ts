@@ -1,7 +1,13 @@
 // HTTP on a device through CapacitorHttp, which is not bound by the WebView's CORS rules.
 
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpError, type FileUpload, type Http, type HttpOptions } from './types';
+import {
+  HttpError,
+  type FileUpload,
+  type Http,
+  type HttpOptions,
+  type HttpResponse,
+} from './types';
 
 // The plugin's own time-outs cover connecting and each read; the race covers the rest
 // (a server that trickles its answer), so no call can outlast the deadline.
@@ -20,33 +26,36 @@ async function withDeadline<T>(call: Promise<T>, timeoutMs: number): Promise<T> 
   }
 }
 
+type PostOptions = Parameters<typeof CapacitorHttp.post>[0];
+
+/** One plugin POST under the deadline; a status outside 2xx is thrown with its answer. */
+async function nativePost(options: PostOptions, timeoutMs: number): Promise<HttpResponse> {
+  let response;
+  try {
+    const call = CapacitorHttp.post({
+      ...options,
+      responseType: 'text',
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+    });
+    response = await withDeadline(call, timeoutMs);
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(`no response: ${(error as Error).message}`);
+  }
+  const data = typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
+  const result = { status: response.status, data };
+  if (response.status < 200 || response.status > 299) {
+    throw new HttpError(`HTTP status ${response.status}`, result);
+  }
+  return result;
+}
+
 export function createNativeHttp(options: HttpOptions): Http {
   const { timeoutMs } = options;
   return {
-    async postJson(url, body) {
-      let response;
-      try {
-        const call = CapacitorHttp.post({
-          url,
-          headers: { 'Content-Type': 'application/json' },
-          data: body,
-          responseType: 'text',
-          connectTimeout: timeoutMs,
-          readTimeout: timeoutMs,
-        });
-        response = await withDeadline(call, timeoutMs);
-      } catch (error) {
-        if (error instanceof HttpError) throw error;
-        throw new HttpError(`no response: ${(error as Error).message}`);
-      }
-      const data =
-        typeof response.data === 'string' ? response.data : JSON.stringify(response.data);
-      const result = { status: response.status, data };
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpError(`HTTP status ${response.status}`, result);
-      }
-      return result;
-    },
+    postJson: (url, body) =>
+      nativePost({ url, headers: { 'Content-Type': 'application/json' }, data: body }, timeoutMs),
   };
 }
 
@@ -71,27 +80,15 @@ export function createNativeUpload(options: HttpOptions): FileUpload {
         fileName: file.name,
         contentType: file.blob.type || 'application/octet-stream',
       };
-      let response;
-      try {
-        const call = CapacitorHttp.post({
+      return nativePost(
+        {
           url,
           headers: { ...headers, 'Content-Type': 'multipart/form-data' },
           data: [entry],
           dataType: 'formData',
-          responseType: 'text',
-          connectTimeout: timeoutMs,
-          readTimeout: timeoutMs,
-        });
-        response = await withDeadline(call, timeoutMs);
-      } catch (error) {
-        if (error instanceof HttpError) throw error;
-        throw new HttpError(`no response: ${(error as Error).message}`);
-      }
-      const result = { status: response.status, data: String(response.data ?? '') };
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpError(`HTTP status ${response.status}`, result);
-      }
-      return result;
+        },
+        timeoutMs,
+      );
     },
   };
 }

@@ -2,16 +2,15 @@
 // current student's changed records from its marker, saved before the count is answered,
 // and the day read of their table between two days.
 
-import { HttpError, type Http, type HttpResponse } from '../platform/types';
+import type { Http } from '../platform/types';
 import { ApiClient } from './api_client';
 import { recordDayKey } from './cal_window';
-import { Common, type Json } from './common';
-import { featureOf, type MarkerSuffix } from './features';
-import { log } from './log';
+import { Common } from './common';
+import type { MarkerSuffix } from './features';
+import { fetchSince, type Row, type SinceFailures } from './fetch_since';
 import type { RecordModel } from './record_model';
-import { SyncStatus } from './sync_status';
 
-export type Row = Record<string, unknown>;
+export type { Row };
 
 export interface CalSync {
   path: string;
@@ -20,10 +19,9 @@ export interface CalSync {
   dayColumn: string;
   /** Whether the request names the student's school as well. */
   withSchool: boolean;
-  /** Homework answers no value for a refused fetch, the other two 0. */
-  refusedAs: 0 | undefined;
-  /** Homework's fetch ends with a failed save; the other two keep the count they stored. */
-  saveFailureEnds: boolean;
+  /** Homework answers no count for a fetch without an answer, the other two 0; homework's
+   * fetch ends with a failed save, the other two keep the count they stored. */
+  failures: SinceFailures;
 }
 
 /** The student's school as a bound value: a number when it reads as one. */
@@ -63,61 +61,28 @@ export abstract class CalCtrl extends ApiClient {
     return Common.markerKey(this.common.studentId, this.sync.suffix);
   }
 
-  /** The number of records received and stored; a transport failure ends it with the error. */
-  async getRemote(): Promise<number | undefined> {
-    // The outcome is the asked-for child's, even if another is current when it comes.
-    const studentId = this.common.studentId;
-    const feature = featureOf(this.sync.suffix);
-    try {
-      const { count, upToDate } = await this.fetchAndStore();
-      await SyncStatus.instance.settle(this.common, feature, studentId, upToDate);
-      return count;
-    } catch (error) {
-      SyncStatus.instance.failed(feature, studentId);
-      throw error;
-    }
-  }
-
-  /** `upToDate` once the answer was a success and every record of it is stored. */
-  private async fetchAndStore(): Promise<{ count: number | undefined; upToDate: boolean }> {
+  /** The number of records received and stored; a lost request ends it with the error. */
+  getRemote(): Promise<number | undefined> {
     const { sync } = this;
-    const key = this.markerKey;
-    const marker = await this.model.marker(key);
-    log(`${this.model.abbr} getRemote: `);
-    const body: Json = { userId: this.common.profile?.id, studentId: this.common.studentId };
-    body.updated = marker;
-    if (sync.withSchool) body.schoolId = this.common.student?.schoolId ?? null;
-    const envelope = ApiClient.envelope(await this.answer(sync.path, body));
-    if (!envelope) return { count: sync.refusedAs, upToDate: false };
-    let upToDate = envelope.code === 1;
-    const rows = Array.isArray(envelope.rows) ? envelope.rows.filter(isRow) : [];
-    if (rows.length === 0) return { count: 0, upToDate };
-    const records = rows.map((row) => this.prepare(row));
-    try {
-      await this.model.saveRecords(records, key, marker);
-    } catch (error) {
-      if (sync.saveFailureEnds) throw error;
-      // The records before the failing one are stored, and the marker says so.
-      log(`${this.model.abbr} saveRecords failed: `, error);
-      upToDate = false;
-    }
-    this.lastStoredDays = records
-      .map((record) => recordDayKey(record[sync.dayColumn]))
-      .filter((day): day is string => day !== null);
-    return { count: rows.length, upToDate };
-  }
-
-  /** The server's answer, a refusal included; only a transport failure is thrown. */
-  private async answer(path: string, body: Json): Promise<HttpResponse | undefined> {
-    try {
-      return await this.post(this.url(path), body);
-    } catch (error) {
-      if (error instanceof HttpError && error.response) return error.response;
-      throw error;
-    }
+    return fetchSince(this, this.common, {
+      model: this.model,
+      path: sync.path,
+      suffix: sync.suffix,
+      extra: sync.withSchool ? { schoolId: this.common.student?.schoolId ?? null } : {},
+      prepare: (record) => this.prepare(record),
+      onSaved: (records) => {
+        this.lastStoredDays = records
+          .map((record) => recordDayKey(record[sync.dayColumn]))
+          .filter((day): day is string => day !== null);
+      },
+      failures: sync.failures,
+    });
   }
 }
 
-function isRow(value: unknown): value is Row {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+/** Attendance and the school calendar: 0 without an answer, a partial save kept. */
+export const CALENDAR_FAILURES: SinceFailures = {
+  unanswered: 0,
+  lostThrows: true,
+  keepsPartialSave: true,
+};

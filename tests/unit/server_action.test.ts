@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '../../src/share/api_client';
 import type { MessageBar } from '../../src/share/ui/message_bar';
-import { callWithProgress, reportAnswer } from '../../src/share/ui/server_action';
+import { judgeAnswer, performSteps, type Outcome } from '../../src/share/ui/server_action';
 
 const FAILED = 'The school server did not answer. Please try again later.';
 
@@ -16,60 +16,68 @@ function recordingBar(): MessageBar & { seen: string[] } {
   };
 }
 
-describe('callWithProgress', () => {
-  it('shows the progress bar only while the call runs and answers its body', async () => {
+describe('performSteps', () => {
+  it("shows the progress bar while the steps run and ends with the outcome's text", async () => {
     const bar = recordingBar();
-    const body = await callWithProgress(bar, async () => {
-      bar.seen.push('call');
-      return '{"code":1}';
-    });
-    expect(body).toBe('{"code":1}');
-    expect(bar.seen).toEqual(['progress Processing Data ...', 'call', 'hide']);
+    const outcome = await performSteps<number>(
+      bar,
+      async () => {
+        bar.seen.push('step 1');
+        bar.seen.push('step 2');
+        return { ok: true, value: 7, text: 'Saved' };
+      },
+      FAILED,
+      'Uploading',
+    );
+    expect(outcome).toEqual({ ok: true, value: 7, text: 'Saved' });
+    expect(bar.seen).toEqual(['progress Uploading', 'step 1', 'step 2', 'show Saved']);
   });
 
-  it.each([
-    ['throws', () => Promise.reject(new Error('socket closed'))],
-    ['answers nothing', () => Promise.resolve(null)],
-  ])('a call that %s answers null and still hides the bar', async (_name, call) => {
+  it.each<[string, () => Promise<Outcome<number>>, string[]]>([
+    ['throws', () => Promise.reject(new Error('socket closed')), [`show ${FAILED}`]],
+    [
+      'fails with a text of its own',
+      async () => ({ ok: false, text: 'Not paid' }),
+      ['show Not paid'],
+    ],
+    ['fails with nothing to say', async () => ({ ok: false, text: null }), ['hide']],
+    ['succeeds with nothing to say', async () => ({ ok: true, value: 1 }), ['hide']],
+  ])('steps that %s leave no progress bar behind', async (_name, steps, end) => {
     const bar = recordingBar();
-    expect(await callWithProgress(bar, call)).toBeNull();
-    expect(bar.seen).toEqual(['progress Processing Data ...', 'hide']);
+    await performSteps(bar, steps, FAILED);
+    expect(bar.seen).toEqual(['progress Processing Data ...', ...end]);
   });
 });
 
-describe('reportAnswer', () => {
+describe('judgeAnswer', () => {
   const refuseAll = () => false;
 
-  it.each<[string, string | null, (() => boolean) | undefined, string[]]>([
-    ['no answer at all', null, undefined, [FAILED]],
-    ['an HTML error page', '<html>502 Bad Gateway</html>', undefined, [FAILED]],
-    ['a JSON list', '[{"code":1}]', undefined, [FAILED]],
+  it.each<[string, string | null, (() => boolean) | undefined, string]>([
+    ['no answer at all', null, undefined, FAILED],
+    ['an HTML error page', '<html>502 Bad Gateway</html>', undefined, FAILED],
+    ['a JSON list', '[{"code":1}]', undefined, FAILED],
     [
       'a refusal with its text',
       '{"code":0,"msg":"Invalid signup code"}',
       undefined,
-      ['Invalid signup code'],
+      'Invalid signup code',
     ],
-    ['a refusal without a text', '{"code":0}', undefined, [FAILED]],
-    ['a refusal with a blank text', '{"code":-1,"msg":"  "}', undefined, [FAILED]],
-    ['a code written as text', '{"code":"1","msg":"Welcome"}', undefined, ['Welcome']],
-    ['a success the caller cannot use', '{"code":1,"msg":"Welcome"}', refuseAll, [FAILED]],
-  ])('%s shows %j and answers null', async (_name, body, accept, shown) => {
-    const bar = recordingBar();
-    expect(await reportAnswer(bar, body, FAILED, { accept })).toBeNull();
-    expect(bar.seen).toEqual(shown.map((text) => `show ${text}`));
+    ['a refusal without a text', '{"code":0}', undefined, FAILED],
+    ['a refusal with a blank text', '{"code":-1,"msg":"  "}', undefined, FAILED],
+    ['a code written as text', '{"code":"1","msg":"Welcome"}', undefined, 'Welcome'],
+    ['a success the caller cannot use', '{"code":1,"msg":"Welcome"}', refuseAll, FAILED],
+  ])('%s is no success and tells %j', (_name, body, accept, text) => {
+    expect(judgeAnswer(body, FAILED, accept)).toEqual({ ok: false, text });
   });
 
-  it.each<[string, string, string[]]>([
-    ['with a text shows it', '{"code":1,"msg":"Signup successful"}', ['show Signup successful']],
-    ['without a text shows nothing', '{"code":1}', []],
-  ])('a usable success %s and answers the envelope', async (_name, body, seen) => {
-    const bar = recordingBar();
+  it.each<[string, string, string | null]>([
+    ['with a text tells it', '{"code":1,"msg":"Signup successful"}', 'Signup successful'],
+    ['without a text tells nothing', '{"code":1}', null],
+  ])('a usable success %s and carries the envelope', (_name, body, text) => {
     const checked: Envelope[] = [];
     const accept = (envelope: Envelope) => checked.push(envelope) > 0;
-    const answer = await reportAnswer(bar, body, FAILED, { accept });
-    expect(answer).toEqual(JSON.parse(body));
-    expect(checked).toEqual([answer]);
-    expect(bar.seen).toEqual(seen);
+    const outcome = judgeAnswer(body, FAILED, accept);
+    expect(outcome).toEqual({ ok: true, value: JSON.parse(body), text });
+    expect(checked).toEqual([JSON.parse(body)]);
   });
 });

@@ -55,6 +55,11 @@ function decode(entity: string, body: string): string {
   return NAMED[body.toLowerCase()] ?? entity;
 }
 
+/** Character references as a browser reads them; one that names nothing stays as it is. */
+export function decodeEntities(text: string): string {
+  return text.replace(ENTITY, decode);
+}
+
 export function plainText(html: unknown): string {
   if (typeof html !== 'string') return typeof html === 'number' ? String(html) : '';
   return html

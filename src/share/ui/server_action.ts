@@ -2,7 +2,7 @@
 // it runs, then the server's text or one clear failure. The screen keeps only what to do
 // with a success.
 
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useCatalog } from '../../l10n/use_catalog';
 import { ApiClient, type Envelope } from '../api_client';
 import { log } from '../log';
@@ -11,80 +11,112 @@ import { useMessageBar, type MessageBar } from './message_bar';
 /** A controller call: the server's body text, or null when no usable answer arrived. */
 export type ServerCall = () => Promise<string | null>;
 
-export interface ServerActionOptions {
+/** How a run of steps ended, and what the parent is told of it (nothing when no text). */
+export type Outcome<T> =
+  | { ok: true; value: T; text?: string | null }
+  | { ok: false; text: string | null; durationMs?: number };
+
+export interface ActionOptions {
+  /** The progress bar's text while the steps run. */
+  progress?: string;
+  /** Told when a step throws; the server failure text when not given. */
+  failedText?: string;
+  /** Keeps the button off after a success, for a screen that is closing. */
+  holdAfterSuccess?: boolean;
+}
+
+export interface ServerActionOptions extends ActionOptions {
   /** Whether a success is one the caller can use; a refused one reads as a failure. */
   accept?: (envelope: Envelope) => boolean;
 }
 
 export interface ServerAction {
-  /** True while a call runs; the screen disables the button that started it. */
+  /** True while an action runs; the screen disables the button that started it. */
   busy: boolean;
+  /** One server call, its answer judged by `judgeAnswer`: the envelope of a usable success. */
   run(call: ServerCall, options?: ServerActionOptions): Promise<Envelope | null>;
+  /** Any steps under the progress bar: the value of a success, null otherwise. */
+  perform<T>(steps: () => Promise<Outcome<T>>, options?: ActionOptions): Promise<T | null>;
 }
 
-/** Runs the call under the progress bar, which is gone again however the call ends. */
-export async function callWithProgress(bar: MessageBar, call: ServerCall): Promise<string | null> {
+/** Runs the steps under the progress bar, which ends as the outcome's text or hidden. */
+export async function performSteps<T>(
+  bar: MessageBar,
+  steps: () => Promise<Outcome<T>>,
+  failedText: string,
+  progress?: string,
+): Promise<Outcome<T>> {
+  let outcome: Outcome<T>;
   try {
-    await bar.progress();
-    return await call();
+    await bar.progress(progress);
+    outcome = await steps();
   } catch (error) {
-    log('response error:', error);
-    return null;
-  } finally {
-    await bar.hide();
+    log('action failed:', error);
+    outcome = { ok: false, text: failedText };
   }
+  if (outcome.text) await bar.show(outcome.text, outcome.ok ? undefined : outcome.durationMs);
+  else await bar.hide();
+  return outcome;
 }
 
-const textOf = (msg: unknown) => (typeof msg === 'string' && msg.trim() !== '' ? msg : null);
+/** A non-blank server text, or null. */
+export const textOf = (msg: unknown): string | null =>
+  typeof msg === 'string' && msg.trim() !== '' ? msg : null;
 
 /**
- * Tells the parent how it went and answers the envelope only for a usable success. A
- * refusal shows the server's own text; no answer, or a success without what it promised,
- * shows the failure text rather than a "success" that did nothing.
+ * What an answer tells the parent, and its envelope only for a usable success. A refusal
+ * shows the server's own text; no answer, or a success without what it promised, shows the
+ * failure text rather than a "success" that did nothing.
  */
-export async function reportAnswer(
-  bar: MessageBar,
+export function judgeAnswer(
   body: string | null,
   failedText: string,
-  options: ServerActionOptions = {},
-): Promise<Envelope | null> {
+  accept?: (envelope: Envelope) => boolean,
+): Outcome<Envelope> {
   const envelope = ApiClient.decode(body);
-  if (!envelope) {
-    await bar.show(failedText);
-    return null;
-  }
+  if (!envelope) return { ok: false, text: failedText };
   const msg = textOf(envelope.msg);
-  if (envelope.code !== 1) {
-    await bar.show(msg ?? failedText);
-    return null;
-  }
-  if (options.accept && !options.accept(envelope)) {
+  if (envelope.code !== 1) return { ok: false, text: msg ?? failedText };
+  if (accept && !accept(envelope)) {
     log('success answer refused as unusable');
-    await bar.show(failedText);
-    return null;
+    return { ok: false, text: failedText };
   }
-  if (msg) await bar.show(msg);
-  return envelope;
+  return { ok: true, value: envelope, text: msg };
 }
 
 export function useServerAction(): ServerAction {
   const s = useCatalog();
   const bar = useMessageBar();
   const [busy, setBusy] = useState(false);
+  // A second tap before the button has redrawn as off starts nothing.
+  const running = useRef(false);
 
-  const run = useCallback(
-    async (call: ServerCall, options?: ServerActionOptions) => {
+  const perform = useCallback(
+    async <T>(steps: () => Promise<Outcome<T>>, options: ActionOptions = {}) => {
+      if (running.current) return null;
+      running.current = true;
       setBusy(true);
-      let body: string | null;
+      let outcome: Outcome<T> | undefined;
       try {
-        body = await callWithProgress(bar, call);
+        const failedText = options.failedText ?? s.serverFailed;
+        outcome = await performSteps(bar, steps, failedText, options.progress);
+        return outcome.ok ? outcome.value : null;
       } finally {
-        setBusy(false);
+        // The button comes back once the parent has been told how it went.
+        if (!(outcome?.ok && options.holdAfterSuccess)) {
+          running.current = false;
+          setBusy(false);
+        }
       }
-      return reportAnswer(bar, body, s.serverFailed, options);
     },
     [bar, s],
   );
 
-  return useMemo(() => ({ busy, run }), [busy, run]);
+  const run = useCallback(
+    (call: ServerCall, options: ServerActionOptions = {}) =>
+      perform(async () => judgeAnswer(await call(), s.serverFailed, options.accept), options),
+    [perform, s],
+  );
+
+  return useMemo(() => ({ busy, run, perform }), [busy, run, perform]);
 }
