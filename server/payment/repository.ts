@@ -3,7 +3,7 @@
 // then only the records changed after the app's marker are sent.
 
 import type { Db } from '../core/db';
-import { counterOf, METHOD_TEXT, signedAmount, TYPE_TEXT, type Counter } from './ledger';
+import { counterOf, METHOD_TEXT, runningBalances, TYPE_TEXT, type Counter } from './ledger';
 
 interface PaymentRow {
   id: number;
@@ -60,11 +60,11 @@ export function paymentRepository(db: Db) {
     /** The records changed after `since`, oldest change first, and the whole account's summary. */
     changedFor(studentId: number, since: number): { rows: PaymentRecord[]; counter: Counter } {
       const ledger = ledgerOf.all(studentId);
-      let balance = 0;
-      const rows = ledger.map((row) => {
-        balance += signedAmount(row.type, row.amount);
-        return { created: row.created, record: record(row, balance) };
-      });
+      const balances = runningBalances(ledger);
+      const rows = ledger.map((row, at) => ({
+        created: row.created,
+        record: record(row, balances[at]),
+      }));
       return {
         rows: rows
           .filter((row) => row.created > since)

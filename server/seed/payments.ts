@@ -1,13 +1,13 @@
 // The demo ledgers: a term of one family's two school accounts, with every kind of
 // transaction and every way of paying in each, and a short one for the other family.
 // Each child's figures differ, so a screen showing the wrong child's summary is seen.
+// The reply slip fees the seed has paid online stand in the ledger as a live payment would.
 
 import type { Db } from '../core/db';
-import { PAYMENT_TYPE as T } from '../payment/ledger';
+import { PAYMENT_METHOD as METHOD, PAYMENT_TYPE as T } from '../payment/ledger';
+import { slipFeeLedger } from '../payment/slip_fees';
 import type { SeedDates } from './dates';
 import { STUDENT } from './support';
-
-const METHOD = { okStore: 1, atm: 2, alipay: 3, pps: 4 } as const;
 
 const BATCH = {
   topUp: 501,
@@ -99,4 +99,26 @@ export function insertPayments(db: Db, dates: SeedDates): void {
     const created = dates.at(`${written} 09:00`) + (id % 100) * 1000;
     payment.run(id, student, batchId, type, method, amount, payDate, remark, created);
   }
+  insertPaidSlipFees(db);
+}
+
+/** The ledger entries of the seed's paid trades, written after the notices that hold them. */
+function insertPaidSlipFees(db: Db): void {
+  const ledger = slipFeeLedger(db);
+  const paid = db.prepare<[], PaidTrade>(
+    `SELECT txn_no, notice_id, student_id, amount_cents, decided_at FROM trades
+     WHERE status = 'FINISHED' ORDER BY decided_at, txn_no`,
+  );
+  for (const trade of paid.all()) {
+    const { txn_no: txnNo, notice_id: noticeId, student_id: studentId } = trade;
+    ledger.add({ txnNo, noticeId, studentId, cents: trade.amount_cents }, trade.decided_at);
+  }
+}
+
+interface PaidTrade {
+  txn_no: string;
+  notice_id: number;
+  student_id: number;
+  amount_cents: number;
+  decided_at: number;
 }

@@ -49,18 +49,31 @@ export function countRecords(records: readonly AttendanceRecord[]): StatInfo {
   return stats;
 }
 
+// A time of day, on its own or after its date.
+const HOUR_MINUTE = /^(?:\d{4}-\d{2}-\d{2}[ T])?(\d{1,2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/;
+const DIGITS_ONLY = /^\d{3,6}$/;
+
 /**
- * A time as the line shows it: its first four digits, "0805" of "08:05:00"; a shorter text
- * whole. The column's numeric affinity turns a stored "0805" into the number 805, whose
- * leading zero is put back.
+ * A time as the line shows it, hours and minutes: "07:41" of "07:41:00". The server's
+ * texts carry colons and seconds; the column's numeric affinity turns a stored "0741" into
+ * the number 741 (and "074100" into 74100), whose leading zero is put back. Anything that
+ * does not read as a time of day is shown whole rather than cut into a wrong one.
  */
 function clock(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
-  if (typeof value === 'number') return String(value).padStart(4, '0').slice(0, 4);
-  return String(value).replace(/:/g, '').slice(0, 4);
+  const text = String(value).trim();
+  let parts = HOUR_MINUTE.exec(text)?.slice(1, 3);
+  if (!parts && DIGITS_ONLY.test(text)) {
+    const digits = text.padStart(text.length > 4 ? 6 : 4, '0');
+    parts = [digits.slice(0, 2), digits.slice(2, 4)];
+  }
+  if (!parts) return text;
+  const [hours, minutes] = parts.map(Number);
+  if (hours > 23 || minutes > 59) return text;
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
 }
 
-/** The line text, the same in both languages, e.g. "Present / Late / 0805 / 1530". */
+/** The line text, the same in both languages, e.g. "Present / Late / 08:05 / 15:30". */
 export function attendanceLabel(record: AttendanceRecord): string {
   if (is(record.status, ABSENT)) {
     if (is(record.absentReason, PERSONAL)) return 'Absent / Leave';

@@ -44,7 +44,7 @@ export function ExportButton() {
         const text = file ? DONE[await getPlatform().share.shareFile(file)](s) : s.calFileEmpty;
         return { ok: true, value: true, text };
       },
-      { progress: s.calFilePreparing, failedText: s.calFileFailed },
+      { progress: s.calFilePreparing, failedText: s.calFileFailed, retryAtOnce: true },
     );
 
   return (

@@ -15,6 +15,7 @@ import { PageHeader } from '../share/ui/page_header';
 import { RefreshButton } from '../share/ui/refresh_button';
 import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { useCalFrame } from '../share/ui/use_cal_frame';
+import { useOpeningState } from '../share/ui/use_opening';
 import { HomeworkCtrl, homeworkFrame, homeworkWindow, type Event } from './ctrl';
 import { DatePicker } from './date_picker';
 
@@ -43,7 +44,8 @@ export function HwkCalView() {
   const s = useCatalog();
   const bar = useMessageBar();
   const frame = useCalFrame(() => homeworkFrame(new HomeworkCtrl(Common.instance)));
-  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  // Each opening starts the picker on today, as the week shown does.
+  const [selectedDate, setSelectedDate] = useOpeningState(() => new Date());
   const [picking, setPicking] = useState(false);
 
   const _selectDate = (date: Date | null) => {
@@ -79,6 +81,7 @@ export function HwkCalView() {
           frame={frame}
           window={homeworkWindow()}
           row={(event) => <DetailScreen event={event} />}
+          emptyPage={s.emptyHomeworkWeek}
         />
         <DatePicker
           isOpen={picking}

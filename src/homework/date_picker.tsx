@@ -1,13 +1,9 @@
-// The homework date picker: a month calendar in a dialog, bounded by the calendar's own
-// window of one year either side of today, opening on the date picked last. A tap on a day
-// picks it; Cancel picks nothing.
+// The homework date picker: the app's date picker, bounded by the calendar's own window of
+// one year either side of today, opening on the date picked last.
 
-import { IonButton, IonContent, IonFooter, IonModal, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
 import { useCatalog } from '../l10n/use_catalog';
 import type { CalWindow } from '../share/cal_window';
-import { MonthCalendar } from '../share/ui/month_calendar';
-import { clampDay } from '../share/ui/month_calendar_days';
+import { DayPicker } from '../share/ui/day_picker';
 
 interface DatePickerProps {
   isOpen: boolean;
@@ -19,40 +15,15 @@ interface DatePickerProps {
 
 export function DatePicker(props: DatePickerProps) {
   const s = useCatalog();
-  const { kFirstDay, kLastDay } = props.window;
-  const opening = clampDay(new Date(props.initialDate), kFirstDay, kLastDay);
-  const [page, setPage] = useState<Date>(opening);
   return (
-    <IonModal
+    <DayPicker
       isOpen={props.isOpen}
-      onWillPresent={() => setPage(opening)}
-      onDidDismiss={() => props.isOpen && props.onClose(null)}
+      initialDate={new Date(props.initialDate)}
+      firstDay={props.window.kFirstDay}
+      lastDay={props.window.kLastDay}
+      label={s.selectDate}
       className="date-picker-dialog"
-      aria-label={s.selectDate}
-    >
-      <IonContent className="ion-padding">
-        <MonthCalendar
-          firstDay={kFirstDay}
-          lastDay={kLastDay}
-          focusedDay={page}
-          format="month"
-          rangeStart={null}
-          rangeEnd={null}
-          rangeMode={false}
-          isSelected={() => false}
-          markers={() => 0}
-          onDaySelected={(day) => props.onClose(day)}
-          onRangeSelected={(day) => day && props.onClose(day)}
-          onPageChanged={setPage}
-        />
-      </IonContent>
-      <IonFooter>
-        <IonToolbar>
-          <IonButton slot="end" fill="clear" onClick={() => props.onClose(null)}>
-            Cancel
-          </IonButton>
-        </IonToolbar>
-      </IonFooter>
-    </IonModal>
+      onClose={props.onClose}
+    />
   );
 }

@@ -216,6 +216,15 @@ const english = {
   // A new version of the installed web app
   updateAvailable: 'A new version of Quillon is available.',
   updateReload: 'Reload',
+  // A reply slip fee that cannot be read
+  feeUnreadable:
+    'The fees of this question cannot be read, so it cannot be paid. Please contact the school.',
+  // What a list or a calendar week says when it has nothing to show
+  emptyHomeworkWeek: 'No homework this week',
+  emptyLeave: 'No leave applications yet',
+  emptyNoticesAll: 'No notices yet',
+  emptyNoticesUnsigned: 'No notices to sign',
+  emptyNoticesSigned: 'No signed notices yet',
 } satisfies Record<string, MessageText>;
 
 type English = typeof english;

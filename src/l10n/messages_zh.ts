@@ -218,6 +218,14 @@ const chinese = {
   // A new version of the installed web app
   updateAvailable: 'Quillon 有新版本。',
   updateReload: '重新載入',
+  // A reply slip fee that cannot be read
+  feeUnreadable: '此問題的費用無法讀取，未能繳費，請聯絡學校。',
+  // What a list or a calendar week says when it has nothing to show
+  emptyHomeworkWeek: '本週沒有家課',
+  emptyLeave: '暫時沒有請假申請',
+  emptyNoticesAll: '暫時沒有通告',
+  emptyNoticesUnsigned: '沒有需要簽署的通告',
+  emptyNoticesSigned: '暫時沒有已簽的通告',
 } satisfies Chinese;
 
 export const messages: MessageTable = chinese;

@@ -28,6 +28,7 @@ import { useServerAction } from '../share/ui/server_action';
 import { addPhoto } from './apply';
 import {
   forgetPicture,
+  formStepsBack,
   keepPicture,
   pictureOf,
   startCamera,
@@ -141,8 +142,11 @@ export function DisplayPictureScreen() {
     );
     if (!added) return;
     forgetPicture(key);
-    // Both photo screens close: back to the form, which shows the new photo.
-    router.push(ROUTES.leaveEdit, 'back', 'pop');
+    // Both photo screens close in one step back over them, so that they leave the history
+    // too: a back from the form leads to the list, never to the camera again.
+    const steps = formStepsBack();
+    if (steps !== null) window.history.go(-steps);
+    else router.push(ROUTES.leaveEdit, 'back', 'pop');
   };
 
   return (

@@ -31,8 +31,10 @@ export async function startCamera(): Promise<CameraStart> {
   }
 }
 
-// Set while the photo screens are open over the form: the form entered again then is the
-// same application, not a new one.
+// Set once the form has opened the camera screen in this run: the preview then lies two
+// steps above the form in the history (form, camera, preview), whatever retakes came between,
+// since each back from the preview returns to the camera. After a reload on a photo screen
+// it is unset, and nothing is known of what lies below.
 let overForm = false;
 
 /** Hands a started camera to the camera screen, releasing one left from before. */
@@ -42,11 +44,9 @@ export function holdCamera(controller: CameraController): void {
   overForm = true;
 }
 
-/** Whether the form is shown again after the photo screens; asking clears it. */
-export function backFromCamera(): boolean {
-  const was = overForm;
-  overForm = false;
-  return was;
+/** How many steps back the form lies from the preview, or null when that is not known. */
+export function formStepsBack(): number | null {
+  return overForm ? 2 : null;
 }
 
 /** The camera the form started, once; the screen then owns it. */

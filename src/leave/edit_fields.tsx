@@ -1,8 +1,13 @@
 // The fields of the leave form: a day with its half-day, and a drop-down of choices. A day is
-// picked in the platform's own date picker, which offers only the days the form allows.
+// set only in the app's date picker, which offers only the days the form allows; the field
+// shows it as "yyyy-MM-dd" in both languages and takes no typing, so what it shows is
+// always what is sent.
 
 import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import { HALF_DAYS, type Choice, type HalfDay } from './apply';
+import { parseISO } from 'date-fns';
+import { useState } from 'react';
+import { DayPicker } from '../share/ui/day_picker';
+import { dayText, HALF_DAYS, type Choice, type HalfDay } from './apply';
 
 interface DayRowProps {
   label: string;
@@ -10,6 +15,7 @@ interface DayRowProps {
   halfLabel: string;
   day: string;
   half: HalfDay;
+  /** The first day offered, today, on whose month the picker opens. */
   min: string;
   max: string;
   error?: string;
@@ -18,23 +24,37 @@ interface DayRowProps {
 }
 
 export function DayRow(props: DayRowProps) {
+  const [picking, setPicking] = useState(false);
+  const picked = (day: Date | null) => {
+    setPicking(false);
+    if (day) props.onDay(dayText(day));
+  };
   return (
     <div className="leave-day-row">
       <div className="leave-day-cell">
         <IonInput
           className={props.error ? 'ion-invalid ion-touched' : ''}
-          type="date"
+          readonly
+          aria-haspopup="dialog"
           label={props.label}
           labelPlacement="stacked"
-          min={props.min}
-          max={props.max}
           value={props.day}
           errorText={props.error}
-          // A day typed or picked outside the offered range is not taken.
-          onIonInput={(event) => {
-            const value = String(event.detail.value ?? '');
-            if (value === '' || (value >= props.min && value <= props.max)) props.onDay(value);
+          onClick={() => setPicking(true)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            setPicking(true);
           }}
+        />
+        <DayPicker
+          isOpen={picking}
+          initialDate={parseISO(props.min)}
+          firstDay={parseISO(props.min)}
+          lastDay={parseISO(props.max)}
+          label={props.label}
+          className="leave-day-picker"
+          onClose={picked}
         />
       </div>
       <div className="leave-half-cell">

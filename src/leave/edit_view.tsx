@@ -11,7 +11,7 @@ import {
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { useMemo, useReducer, useRef, useState } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import type { S } from '../l10n/l10n';
 import { useCatalog } from '../l10n/use_catalog';
 import type { CameraProblem } from '../platform/camera.types';
@@ -22,6 +22,7 @@ import { CHECK_INPUT, PROCESSING, useMessageBar } from '../share/ui/message_bar'
 import { PageHeader } from '../share/ui/page_header';
 import { PasswordEntry } from '../share/ui/password_field';
 import { useServerAction } from '../share/ui/server_action';
+import { useOpeningState } from '../share/ui/use_opening';
 import {
   createBody,
   hasFormErrors,
@@ -31,7 +32,7 @@ import {
   validateForm,
   type LeaveForm,
 } from './apply';
-import { backFromCamera, holdCamera, startCamera } from './camera_session';
+import { holdCamera, startCamera } from './camera_session';
 import { LeaveCtrl } from './ctrl';
 import { ChoiceSelect, DayRow } from './edit_fields';
 
@@ -41,29 +42,17 @@ function cameraText(s: S, problem: CameraProblem): string {
   return s.cameraFailed;
 }
 
-/** The form's values, fresh each time the form is opened anew (not back from the camera). */
+/**
+ * The form's values for one application: fresh at each opening from the list's add icon, kept
+ * while the parent takes photos or looks at one and comes back, and discarded by going back.
+ */
 function useLeaveForm(s: S) {
-  const [opened, setOpened] = useState(() => new Date());
-  const [form, setForm] = useState(() => initialForm(opened));
-  const [password, setPassword] = useState('');
-  const [validated, setValidated] = useState(false);
+  const [opened] = useOpeningState(() => new Date());
+  const [form, setForm] = useOpeningState(() => initialForm(opened));
+  const [password, setPassword] = useOpeningState(() => '');
+  const [validated, setValidated] = useOpeningState(() => false);
   // Labels in the language of the moment the form opens.
-  const [types, setTypes] = useState(() => leaveTypeChoices(s));
-  const first = useRef(true);
-  useIonViewWillEnter(() => {
-    const back = backFromCamera();
-    if (first.current || back) {
-      first.current = false;
-      return;
-    }
-    // Ionic may keep a closed page to show again; an application opened anew starts empty.
-    const now = new Date();
-    setOpened(now);
-    setForm(initialForm(now));
-    setPassword('');
-    setValidated(false);
-    setTypes(leaveTypeChoices(s));
-  });
+  const [types] = useOpeningState(() => leaveTypeChoices(s));
   const change = (patch: Partial<LeaveForm>) => setForm((last) => ({ ...last, ...patch }));
   return { opened, form, change, password, setPassword, validated, setValidated, types };
 }
@@ -84,9 +73,10 @@ export function EditView() {
   const days = pickableDays(opened);
   const errors = validated ? validateForm(form, password, s) : {};
 
-  // Back to the list by its name: after the photo screens, the page below the form in the
-  // browser's history is the camera's, not the list's.
-  const close = () => router.push(ROUTES.leaves, 'back', 'pop');
+  // The photo screens leave no trace in the history, so the list lies below the form; a
+  // form opened by its own address has none below and goes to the list by its name.
+  const close = () =>
+    router.canGoBack() ? router.goBack() : router.push(ROUTES.leaves, 'back', 'pop');
 
   const showCamera = async () => {
     if (starting) return;

@@ -57,6 +57,7 @@ function LeaveRow(props: { record: LeaveRecord; ctrl: LeaveCtrl; onOpen(): void 
 }
 
 function LeaveRows({ ctrl }: { ctrl: LeaveCtrl }) {
+  const s = useCatalog();
   const router = useIonRouter();
   const studentId = Common.instance.studentId;
   const leaves = useRecords('leave', () => ctrl.getLocal(), [studentId]);
@@ -65,6 +66,7 @@ function LeaveRows({ ctrl }: { ctrl: LeaveCtrl }) {
     const text = leaves.error instanceof Error ? leaves.error.message : String(leaves.error);
     return <StateView state="failed" text={text} onRetry={leaves.reload} />;
   }
+  if (leaves.rows.length === 0) return <StateView state="empty" text={s.emptyLeave} />;
   const open = (record: LeaveRecord) => {
     handedLeave.give(record);
     router.push(leaveDetailPath(String(record.id)));

@@ -1,44 +1,40 @@
 // The money of a reply slip, in integer cents. Binary fractions cannot hold 0.1 or 0.2, so
 // summing option amounts as doubles would charge 0.30000000000000004; cents add exactly.
 
+import { JsonNumber } from '../platform/json_body';
+import { feeCents, optionFees } from '../share/fee_text';
 import type { QuestionRecord } from './notice';
-import { amountsOf, answersParent, fieldName, isTopLevel, optionsOf } from './questions';
-import type { FieldValue, FieldValues } from './reply';
+import { fieldName, optionsOf } from './questions';
+import { visibleQuestions, type FieldValue, type FieldValues } from './reply';
 
-const DECIMAL = /^\s*([+-]?)(\d*)(?:\.(\d{0,2}))?\s*$/;
-
-/** An amount text ("50", "10.5", "0.25") in cents; undefined for anything else. */
+/** A fee text ("50", "10.5", "0.25") in cents, read as the school reads it; else undefined. */
 export function parseCents(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const match = DECIMAL.exec(text);
-  if (!match) return undefined;
-  const [, sign, whole, fraction = ''] = match;
-  if (whole === '' && fraction === '') return undefined;
-  const cents = Number(whole || '0') * 100 + Number(fraction.padEnd(2, '0'));
-  if (!Number.isSafeInteger(cents)) return undefined;
-  return sign === '-' ? -cents : cents;
+  return typeof text === 'string' ? (feeCents(text) ?? undefined) : undefined;
+}
+
+// Only single and multiple choices charge; a text or a number with fees charges nothing.
+const isChoice = (question: QuestionRecord) =>
+  question.fieldType === 'radio' || question.fieldType === 'checkbox';
+
+/** True when a fee of this choice does not read, so that it cannot be paid. */
+export function feesUnreadable(question: QuestionRecord): boolean {
+  return isChoice(question) && optionFees(question.fieldAmount) === null;
 }
 
 const isEmpty = (value: FieldValue) =>
   value === undefined || value === null || value === '' || (Array.isArray(value) && !value.length);
 
-/** The cents one question adds for its saved value (see calPaymentCents). */
-function questionCents(question: QuestionRecord, saved: FieldValues): number {
+/** The cents one asked question adds for its saved value; null when it cannot be paid. */
+function questionCents(question: QuestionRecord, saved: FieldValues): number | null {
   const name = fieldName(question);
   // A field the form never held was never on screen.
   if (!(name in saved)) return 0;
   const value = saved[name];
-  const amounts = amountsOf(question);
-  if (isEmpty(value) || !amounts) return 0;
-  // A child keeps its last value after its parent's answer changed; it no longer applies.
-  if (!isTopLevel(question) && !answersParent(saved[String(question.parentId)], question)) {
-    return 0;
-  }
+  if (isEmpty(value) || !isChoice(question)) return 0;
+  const fees = optionFees(question.fieldAmount);
+  if (fees === null) return null;
   const options = optionsOf(question);
-  const at = (option: string) => {
-    const index = options.indexOf(option);
-    return index < 0 ? 0 : (parseCents(amounts[index]) ?? 0);
-  };
+  const at = (option: string) => fees[options.indexOf(option)] ?? 0;
   if (question.fieldType === 'radio') return typeof value === 'string' ? at(value) : 0;
   if (question.fieldType === 'checkbox' && Array.isArray(value)) {
     return value.reduce((sum, option) => sum + at(option), 0);
@@ -47,12 +43,20 @@ function questionCents(question: QuestionRecord, saved: FieldValues): number {
 }
 
 /**
- * The total the saved answers charge, in cents. An option that is not among the options, a
- * position without an amount, or an amount that is no decimal with at most two fraction
- * digits adds nothing.
+ * The total the saved answers charge, in cents. Only the questions on screen for these
+ * answers count: a follow-up keeps its last value when a question above it moves on, at
+ * any depth, and then charges nothing. An option that is not among the options or a
+ * position without a fee adds nothing; an answered question whose fees do not read makes
+ * the whole total null, since no amount can be asked for it.
  */
-export function calPaymentCents(questions: QuestionRecord[], saved: FieldValues): number {
-  return questions.reduce((sum, question) => sum + questionCents(question, saved), 0);
+export function calPaymentCents(questions: QuestionRecord[], saved: FieldValues): number | null {
+  let total = 0;
+  for (const question of visibleQuestions(questions, saved)) {
+    const cents = questionCents(question, saved);
+    if (cents === null) return null;
+    total += cents;
+  }
+  return total;
 }
 
 function parts(cents: number): { sign: string; whole: number; fraction: string } {
@@ -76,14 +80,7 @@ export function amountWireText(cents: number): string {
   return `${sign}${whole}.${fraction}`;
 }
 
-type RawJsonMaker = (text: string) => unknown;
-const rawJson = (JSON as unknown as { rawJSON?: RawJsonMaker }).rawJSON;
-
-/**
- * The amount as a JSON number that keeps its decimal point ("totalAmount": 50.0) where the
- * runtime can write one; elsewhere the plain number, which JSON writes as 50.
- */
-export function amountJson(cents: number): unknown {
-  const text = amountWireText(cents);
-  return rawJson ? rawJson(text) : Number(text);
+/** The amount as a JSON number that keeps its decimal point: "totalAmount": 50.0. */
+export function amountJson(cents: number): JsonNumber {
+  return new JsonNumber(amountWireText(cents));
 }

@@ -53,10 +53,6 @@ export class NoticeCtrl extends ApiClient {
     this.notice = new Notice(common, db);
   }
 
-  private get markerKey(): string {
-    return Common.markerKey(this.common.studentId, 'ntcUpdated');
-  }
-
   /** The number of notices received, 0 for none, undefined when no answer came. */
   getRemote(): Promise<number | undefined> {
     return fetchSince(this, this.common, {
@@ -97,11 +93,11 @@ export class NoticeCtrl extends ApiClient {
 
   /**
    * Signs the reply slip. Never throws: no answer, or a status other than 200, gives
-   * `{ code: 0, msg: 'Operation failed' }`. A returned notice is stored before answering.
+   * `{ code: 0, msg: 'Operation failed' }`. A returned notice is stored before answering,
+   * the update marker left to the fetches. Neither the answers nor the password reach the
+   * log: the log leaves those members out wherever they appear.
    */
   async reply(body: SignBody): Promise<Envelope> {
-    const key = this.markerKey;
-    const marker = await this.notice.marker(key);
     let envelope: Envelope | null = null;
     try {
       // A copy: the session fields added on the way are no business of the form's.
@@ -112,7 +108,7 @@ export class NoticeCtrl extends ApiClient {
     if (!envelope) return { ...FAILED };
     try {
       if (isRecord(envelope.notice)) {
-        await this.notice.saveOneRecord(envelope.notice as NoticeRecord, key, marker);
+        await this.notice.saveOneRecord(envelope.notice as NoticeRecord);
       }
       if (envelope.code === 1) await clearOpenTrade(this.common, body.noticeId);
     } catch (error) {

@@ -119,6 +119,7 @@ export function NoticeDetailReplyForm({ record }: { record: NoticeRecord }) {
   const paidBefore = usePaidBefore(ctrl, record.id);
   const paid = useRef(false);
   const askPayment = usePaymentDialog(ctrl, record.id);
+  // null: an answered question's fees do not read, so nothing can be paid for it.
   const cents = useMemo(() => calPaymentCents(questions, values), [questions, values]);
   // Messages appear after the first Submit and then follow every change.
   const errors = validated ? findErrors(visible, values, password) : { fields: {} };
@@ -130,9 +131,9 @@ export function NoticeDetailReplyForm({ record }: { record: NoticeRecord }) {
   };
 
   /** Pays first when the answers carry a fee not paid yet; then signs. */
-  const signSteps = async (saved: Values): Promise<Outcome<true>> => {
-    if (cents > 0 && !paid.current && !(await paidBefore.current)) {
-      const outcome = await askPayment(cents);
+  const signSteps = async (saved: Values, total: number): Promise<Outcome<true>> => {
+    if (total > 0 && !paid.current && !(await paidBefore.current)) {
+      const outcome = await askPayment(total);
       if (outcome === 'cancelled') return { ok: false, text: null };
       if (outcome !== 'paid') return { ok: false, text: s.paymentNotConfirmed, durationMs: 8000 };
       paid.current = true;
@@ -149,8 +150,12 @@ export function NoticeDetailReplyForm({ record }: { record: NoticeRecord }) {
       await bar.show(CHECK_INPUT, 4000);
       return;
     }
+    if (cents === null) {
+      await bar.show(s.feeUnreadable, 8000);
+      return;
+    }
     const saved = { ...values };
-    if (await action.perform(() => signSteps(saved), { failedText: FAILED })) close();
+    if (await action.perform(() => signSteps(saved, cents), { failedText: FAILED })) close();
   };
 
   return (
@@ -173,7 +178,7 @@ export function NoticeDetailReplyForm({ record }: { record: NoticeRecord }) {
             </IonCard>
           ))
       )}
-      {cents > 0 && (
+      {cents !== null && cents > 0 && (
         <div className="reply-amount" role="status">
           <span className="reply-amount-label">{s.amount}</span>
           <span className="reply-amount-value">{doubleWithoutDecimalToIntString(cents)}</span>

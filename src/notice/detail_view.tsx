@@ -18,7 +18,7 @@ import { useDetailRecord } from '../share/ui/use_detail_record';
 import { NoticeCtrl } from './ctrl';
 import { NoticeDetailReplyForm } from './detail_reply_form';
 import { NoticeDetailReplyView } from './detail_reply_view';
-import { Notice, type NoticeRecord } from './notice';
+import { deadlineText, Notice, type NoticeRecord } from './notice';
 import { takeHandedNotice } from './open_notice';
 import { PageHeader } from '../share/ui/page_header';
 
@@ -31,7 +31,7 @@ function FactsTable({ record }: { record: NoticeRecord }) {
   const s = useCatalog();
   const facts: [string, string][] = [
     [s.publishDate, text(record.publishDate)],
-    [s.expired, text(record.expiryTime)],
+    [s.expired, deadlineText(record)],
     [s.toGroup, text(record.groupName)],
     [s.code, text(record.code)],
     [s.needReply, yesNo(record.needReply)],

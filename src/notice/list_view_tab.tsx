@@ -12,6 +12,8 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import type { MessageKey } from '../l10n/l10n';
+import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
 import { noticeDetailPath } from '../share/routes';
 import { StateView } from '../share/ui/state_view';
@@ -25,6 +27,13 @@ export const ROWS_PER_PAGE = 40;
 
 // The same text in both languages, shown while the rows are read and when reading failed.
 const NO_RECORD = 'No record';
+
+// A tab that read its rows and found none says which notices it would have listed.
+const EMPTY = {
+  all: 'emptyNoticesAll',
+  unsigned: 'emptyNoticesUnsigned',
+  signed: 'emptyNoticesSigned',
+} as const satisfies Record<NoticeFilter, MessageKey>;
 
 function NoticeRow(props: { record: NoticeRecord; ctrl: NoticeCtrl; onOpen(): void }) {
   const { record, ctrl } = props;
@@ -48,6 +57,7 @@ function NoticeRow(props: { record: NoticeRecord; ctrl: NoticeCtrl; onOpen(): vo
 }
 
 export function ListViewTab({ filter = 'all' }: { filter?: NoticeFilter }) {
+  const s = useCatalog();
   const common = Common.instance;
   const studentId = common.studentId;
   const ctrl = useMemo(() => new NoticeCtrl(common), [common]);
@@ -63,6 +73,7 @@ export function ListViewTab({ filter = 'all' }: { filter?: NoticeFilter }) {
     return <StateView state="empty" text={NO_RECORD} />;
   }
   const rows = notices.rows;
+  if (rows.length === 0) return <StateView state="empty" text={s[EMPTY[filter]]} />;
   const open = (record: NoticeRecord) => {
     handOverNotice(record);
     router.push(noticeDetailPath(record.id));

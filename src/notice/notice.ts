@@ -64,6 +64,22 @@ const FILTERS: Record<NoticeFilter, { where: string; args: number[] }> = {
  */
 export const END_OF_DAY = '23:59:59';
 
+/** The school's mark for a notice that has no deadline. */
+const NO_DEADLINE = '--';
+
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/**
+ * The deadline as the parent reads it: its day and, when the school gave one, its time. A
+ * notice without a deadline shows the school's "--" alone, never a time without a day.
+ */
+export function deadlineText(record: NoticeRecord): string {
+  const date = trimmed(record.expiryDate);
+  if (date === '' || date === NO_DEADLINE) return date;
+  const time = trimmed(record.expiryTime);
+  return time === '' ? date : `${date} ${time}`;
+}
+
 /** A status member as the number it holds; records carry them as numbers or texts. */
 function is(value: unknown, expected: number): boolean {
   return (typeof value === 'number' || typeof value === 'string') && Number(value) === expected;
@@ -74,9 +90,12 @@ export class Notice extends RecordModel {
     super(common, NOTICE, 'ntc', db);
   }
 
-  /** The notice the sign request returns; its `updated` may arrive as a JSON number. */
-  async saveOneRecord(record: NoticeRecord, markerKey: string, marker: string): Promise<void> {
-    await this.saveRecords([record], markerKey, marker);
+  /**
+   * The notice the sign request returns (its `updated` may arrive as a JSON number). It is
+   * stored at once, but the marker stays with the fetches: see `saveAnswered`.
+   */
+  async saveOneRecord(record: NoticeRecord): Promise<void> {
+    await this.saveAnswered([record]);
   }
 
   /** Replaces one child's questions of one notice; an absent list keeps the stored ones. */
@@ -123,8 +142,8 @@ export class Notice extends RecordModel {
   static isExpired(record: NoticeRecord, now: Date = new Date()): boolean {
     if (!Notice.isUnsigned(record)) return false;
     const date = record.expiryDate;
-    if (typeof date !== 'string' || date.trim() === '--') return false;
-    const time = typeof record.expiryTime === 'string' ? record.expiryTime.trim() : '';
+    if (typeof date !== 'string' || date.trim() === NO_DEADLINE) return false;
+    const time = trimmed(record.expiryTime);
     const deadline = parseLocalDateTime(`${date.trim()} ${time || END_OF_DAY}`);
     // A deadline that does not read as a date and time never expires the notice.
     return deadline !== null && deadline.getTime() < now.getTime();

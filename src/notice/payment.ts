@@ -24,6 +24,8 @@ export const PAYMENT_TIMING = { firstWaitMs: 20_000, intervalMs: 2_000, maxQueri
 export interface PaymentWindow {
   load(html: string): void | Promise<void>;
   close(): void | Promise<void>;
+  /** Told once when the window goes, the parent closing it included; absent: never told. */
+  onClose?(listener: () => void): void;
 }
 
 /** The one script of the payment page; the content security policy allows it by its hash. */
@@ -103,13 +105,35 @@ export async function checkOpenTrade(
   return 'paid';
 }
 
+/** Whether the window has gone, and a promise that settles when it goes. */
+function windowGone(window: PaymentWindow) {
+  const state = { gone: false };
+  const gone = new Promise<void>((resume) => {
+    window.onClose?.(() => {
+      state.gone = true;
+      resume();
+    });
+  });
+  return { state, gone };
+}
+
+/**
+ * Asks for the trade's status until it reads paid or the window of queries runs out. When
+ * the parent closes the payment page, one more query, sent after the closing, has the last
+ * word: a payment made just before closing still counts, and Submit is not held for the
+ * minutes the polling had left.
+ */
 async function poll(deps: PaymentDeps, body: QueryBody): Promise<boolean> {
   const sleep = deps.sleep ?? wait;
   const { firstWaitMs, intervalMs, maxQueries } = { ...PAYMENT_TIMING, ...deps.timing };
-  await sleep(firstWaitMs);
+  const { state, gone } = windowGone(deps.window);
+  const pause = (ms: number) => Promise.race([sleep(ms), gone]);
+  await pause(firstWaitMs);
   for (let query = 1; query <= maxQueries; query += 1) {
+    const last = state.gone;
     if (await deps.ctrl.queryPayment(body)) return true;
-    await sleep(intervalMs);
+    if (last) return false;
+    await pause(intervalMs);
   }
   return false;
 }

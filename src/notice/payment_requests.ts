@@ -2,6 +2,7 @@
 // payment, and asking the payment server for a trade's status. The controller sends them and
 // the payment sequence builds them; they live apart so that neither imports the other.
 
+import type { JsonNumber } from '../platform/json_body';
 import type { AlipaySetting } from '../share/common';
 import type { Json } from '../share/json';
 import { amountJson } from './amounts';
@@ -11,8 +12,8 @@ export type TxnBody = Json & {
   paymentMethod: 'AliPay';
   txnNo: string;
   noticeId: Id;
-  /** A JSON number with its decimal point kept where the runtime can: 50.0, 12.5. */
-  totalAmount: unknown;
+  /** A JSON number that keeps its decimal point: 50.0, 12.5. */
+  totalAmount: JsonNumber;
 };
 
 export type QueryBody = Json & {

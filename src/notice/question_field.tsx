@@ -1,9 +1,10 @@
 // The control of one reply slip question in the form, by its field type. The form holds the
 // values; a control only shows its value and reports changes.
 
-import { IonCheckbox, IonInput, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonCheckbox, IonInput, IonNote, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useId } from 'react';
 import { useCatalog } from '../l10n/use_catalog';
+import { feesUnreadable } from './amounts';
 import type { QuestionRecord } from './notice';
 import { choices, type FieldValue } from './reply';
 
@@ -30,8 +31,23 @@ function TypedInput(props: FieldProps & { typeLabel: string; numeric: boolean })
   );
 }
 
+/**
+ * Said before the parent chooses: a choice whose fees do not read cannot be paid, and Submit
+ * refuses it once answered.
+ */
+function UnreadableFees({ question, id }: { question: QuestionRecord; id: string }) {
+  const s = useCatalog();
+  if (!feesUnreadable(question)) return null;
+  return (
+    <IonNote id={id} color="danger" className="question-fee-unreadable">
+      {s.feeUnreadable}
+    </IonNote>
+  );
+}
+
 function RadioField({ question, value, onChange }: FieldProps) {
   const titleId = useId();
+  const noteId = useId();
   return (
     <div className="question-choice">
       <div id={titleId} className="question-choice-title">
@@ -39,6 +55,7 @@ function RadioField({ question, value, onChange }: FieldProps) {
       </div>
       <IonRadioGroup
         aria-labelledby={titleId}
+        aria-describedby={feesUnreadable(question) ? noteId : undefined}
         value={typeof value === 'string' ? value : undefined}
         onIonChange={(event) => onChange(String(event.detail.value ?? ''))}
       >
@@ -54,12 +71,14 @@ function RadioField({ question, value, onChange }: FieldProps) {
           </IonRadio>
         ))}
       </IonRadioGroup>
+      <UnreadableFees question={question} id={noteId} />
     </div>
   );
 }
 
 function CheckboxField({ question, value, onChange }: FieldProps) {
   const titleId = useId();
+  const noteId = useId();
   const ticked = Array.isArray(value) ? value : [];
   // The answer keeps the order of the ticks, not of the options.
   const toggle = (option: string, on: boolean) =>
@@ -67,7 +86,12 @@ function CheckboxField({ question, value, onChange }: FieldProps) {
       on ? [...ticked.filter((t) => t !== option), option] : ticked.filter((t) => t !== option),
     );
   return (
-    <div className="question-choice" role="group" aria-labelledby={titleId}>
+    <div
+      className="question-choice"
+      role="group"
+      aria-labelledby={titleId}
+      aria-describedby={feesUnreadable(question) ? noteId : undefined}
+    >
       <div id={titleId} className="question-choice-title">
         {question.label}
       </div>
@@ -83,6 +107,7 @@ function CheckboxField({ question, value, onChange }: FieldProps) {
           {choice.caption}
         </IonCheckbox>
       ))}
+      <UnreadableFees question={question} id={noteId} />
     </div>
   );
 }

@@ -15,6 +15,18 @@ export type PaymentOutcome = 'paid' | 'refused' | 'unconfirmed' | 'cancelled';
 
 type NoticeId = number | string;
 
+// The progress bar that Submit raised. The dialog asking for the payment is no request
+// under way, so the bar steps out of sight while the dialog stands, and comes back on "OK"
+// for the payment and the signature that follow. On "Cancel" it stays out of sight until
+// the Submit that raised it takes it away.
+const PROGRESS_BARS = 'ion-toast.bar-progress';
+
+function showProgressBars(shown: boolean): void {
+  for (const bar of document.querySelectorAll<HTMLElement>(PROGRESS_BARS)) {
+    bar.style.visibility = shown ? '' : 'hidden';
+  }
+}
+
 /** Runs the sequence in a window opened by the caller; the window is closed at the end. */
 async function payIn(
   ctrl: NoticeCtrl,
@@ -47,6 +59,7 @@ export function usePaymentDialog(ctrl: NoticeCtrl, noticeId: NoticeId) {
     (cents: number) =>
       new Promise<PaymentOutcome>((resolve) => {
         let started = false;
+        showProgressBars(false);
         void presentAlert({
           header: s.payment,
           message: doubleWithoutDecimalToIntString(cents),
@@ -61,6 +74,7 @@ export function usePaymentDialog(ctrl: NoticeCtrl, noticeId: NoticeId) {
               handler: () => {
                 started = true;
                 payIn(ctrl, noticeId, cents).then(resolve, () => resolve('unconfirmed'));
+                showProgressBars(true);
               },
             },
           ],

@@ -1,39 +1,26 @@
-// The ledger's columns are as wide as their texts: on a narrow screen the whole account is
-// drawn smaller rather than cut off or scrolled sideways. A transform leaves the content's
-// own size as laid out, so measuring it never feeds back into the scale.
+// Whether the ledger's table fits beside itself on this screen. Below a width counted in
+// the text's own size its five columns would be cut off, squeezed to a word a line or drawn
+// too small to read, so each entry becomes a card instead. Counted in em, the switch moves
+// with the text size the parent chose.
 
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
-interface Fit {
-  scale: number;
-  height: number | undefined;
-}
-
-export function FitWidth({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState<Fit>({ scale: 1, height: undefined });
+/** The box to measure, and whether it is at least `minEm` of its own text wide. */
+export function useFitsWidth(minEm: number): [RefObject<HTMLDivElement | null>, boolean] {
+  const box = useRef<HTMLDivElement>(null);
+  const [fits, setFits] = useState(true);
   useLayoutEffect(() => {
-    const box = outer.current;
-    const content = inner.current;
-    if (!box || !content || typeof ResizeObserver === 'undefined') return;
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
     const measure = () => {
-      const width = content.offsetWidth;
-      const scale = width > box.clientWidth && width > 0 ? box.clientWidth / width : 1;
-      setFit({ scale, height: scale === 1 ? undefined : content.offsetHeight * scale });
+      const em = parseFloat(getComputedStyle(element).fontSize) || 16;
+      // A box not laid out yet (a page still hidden) tells nothing; keep the last answer.
+      if (element.clientWidth > 0) setFits(element.clientWidth >= minEm * em);
     };
     const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    observer.observe(content);
+    observer.observe(element);
     measure();
     return () => observer.disconnect();
-  }, []);
-  const transform = fit.scale === 1 ? undefined : `scale(${fit.scale})`;
-  return (
-    <div ref={outer} className="fit-width" style={{ height: fit.height }}>
-      <div ref={inner} className="fit-width-content" style={{ transform }}>
-        {children}
-      </div>
-    </div>
-  );
+  }, [minEm]);
+  return [box, fits];
 }

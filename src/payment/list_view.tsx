@@ -1,11 +1,13 @@
 // The current student's account: the summary above the ledger. Both are read from the
 // device, so the screen keeps working without the school; a fetch that got an answer
-// reads them again.
+// reads them again. The ledger is a table where its columns fit, one card per entry on a
+// narrower screen, at a size a parent reads on a phone.
 
-import { IonCard, IonContent, IonPage } from '@ionic/react';
+import { IonCard, IonCardContent, IonContent, IonPage } from '@ionic/react';
 import { useCallback, useMemo } from 'react';
 import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
+import { currencyText } from '../share/format';
 import { ROUTES } from '../share/routes';
 import { PageHeader } from '../share/ui/page_header';
 import { useListFetch } from '../share/ui/use_list_fetch';
@@ -14,7 +16,7 @@ import { SyncStatusBar } from '../share/ui/sync_status_bar';
 import { useRecords } from '../share/ui/use_records';
 import { counterText, COUNTER_MEMBERS, type Counter } from './counter';
 import { PaymentCtrl } from './ctrl';
-import { FitWidth } from './fit_width';
+import { useFitsWidth } from './fit_width';
 import type { PaymentRecord } from './payment';
 
 interface Account {
@@ -57,7 +59,7 @@ function Summary({ counter }: { counter: Counter | undefined }) {
           <tbody>
             <tr>
               {COUNTER_MEMBERS.map((member) => (
-                <td key={member}>{counterText(counter, member)}</td>
+                <td key={member}>{currencyText(counterText(counter, member))}</td>
               ))}
             </tr>
           </tbody>
@@ -67,9 +69,18 @@ function Summary({ counter }: { counter: Counter | undefined }) {
   );
 }
 
-function Ledger({ ctrl, rows }: { ctrl: PaymentCtrl; rows: PaymentRecord[] | undefined }) {
+// Five columns of dates, titles, types and amounts in the text's own size need about this.
+const TABLE_MIN_EM = 36;
+
+const cell = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+interface LedgerProps {
+  ctrl: PaymentCtrl;
+  rows: PaymentRecord[];
+}
+
+function LedgerTable({ ctrl, rows }: LedgerProps) {
   const s = useCatalog();
-  if (rows === undefined) return <p className="payment-waiting">{s.noRecords}</p>;
   return (
     <table className="payment-table payment-ledger" aria-label={s.payment}>
       <thead>
@@ -84,16 +95,55 @@ function Ledger({ ctrl, rows }: { ctrl: PaymentCtrl; rows: PaymentRecord[] | und
       <tbody>
         {rows.map((row) => (
           <tr key={String(row.id)}>
-            <td>{String(row.payDate ?? '')}</td>
-            <td>{String(row.batchTitle ?? '')}</td>
+            <td className="payment-nowrap">{cell(row.payDate)}</td>
+            <td>{cell(row.batchTitle)}</td>
             <td>{ctrl.lineType(row)}</td>
-            <td>{String(row.amount ?? '')}</td>
-            <td>{String(row.remark ?? '')}</td>
+            <td className="payment-nowrap payment-figure">{currencyText(row.amount)}</td>
+            <td>{cell(row.remark)}</td>
           </tr>
         ))}
       </tbody>
     </table>
   );
+}
+
+function LedgerCards({ ctrl, rows }: LedgerProps) {
+  const s = useCatalog();
+  return (
+    <ul className="payment-cards" aria-label={s.payment}>
+      {rows.map((row) => (
+        <li key={String(row.id)}>
+          <IonCard className="payment-entry">
+            <IonCardContent>
+              <div className="payment-entry-head">
+                <span className="payment-entry-item">{cell(row.batchTitle)}</span>
+                <span className="payment-entry-amount payment-figure">
+                  {currencyText(row.amount)}
+                </span>
+              </div>
+              <div className="payment-entry-line">
+                <span className="payment-nowrap">{cell(row.payDate)}</span>
+                <span>{ctrl.lineType(row)}</span>
+              </div>
+              {cell(row.remark) !== '' && (
+                <p className="payment-entry-remark">{cell(row.remark)}</p>
+              )}
+            </IonCardContent>
+          </IonCard>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Ledger({ ctrl, rows }: { ctrl: PaymentCtrl; rows: PaymentRecord[] | undefined }) {
+  const s = useCatalog();
+  const [box, fits] = useFitsWidth(TABLE_MIN_EM);
+  let ledger;
+  if (rows === undefined) ledger = <p className="payment-waiting">{s.noRecords}</p>;
+  else if (fits) ledger = <LedgerTable ctrl={ctrl} rows={rows} />;
+  else ledger = <LedgerCards ctrl={ctrl} rows={rows} />;
+  return <div ref={box}>{ledger}</div>;
 }
 
 export function PaymentList() {
@@ -121,10 +171,10 @@ export function PaymentList() {
         <SyncStatusBar feature="pmt" busy={busy} onRetry={refresh} />
       </PageHeader>
       <IonContent>
-        <FitWidth>
+        <div className="payment-account">
           <Summary counter={ready?.counter} />
           <Ledger ctrl={ctrl} rows={ready?.rows} />
-        </FitWidth>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -8,6 +8,7 @@ import {
   type HttpOptions,
   type HttpResponse,
 } from './types';
+import { jsonBody } from './json_body';
 
 // The plugin's own time-outs cover connecting and each read; the race covers the rest
 // (a server that trickles its answer), so no call can outlast the deadline.
@@ -54,8 +55,13 @@ async function nativePost(options: PostOptions, timeoutMs: number): Promise<Http
 export function createNativeHttp(options: HttpOptions): Http {
   const { timeoutMs } = options;
   return {
+    // The text, not the object: the plugin would write the object again itself, and drop
+    // the decimal point of an amount such as 50.0.
     postJson: (url, body) =>
-      nativePost({ url, headers: { 'Content-Type': 'application/json' }, data: body }, timeoutMs),
+      nativePost(
+        { url, headers: { 'Content-Type': 'application/json' }, data: jsonBody(body) },
+        timeoutMs,
+      ),
   };
 }
 

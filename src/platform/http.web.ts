@@ -7,6 +7,7 @@ import {
   type HttpOptions,
   type HttpResponse,
 } from './types';
+import { jsonBody } from './json_body';
 
 async function answer(response: Response): Promise<HttpResponse> {
   const result = { status: response.status, data: await response.text() };
@@ -35,7 +36,7 @@ export function createFetchHttp(options: HttpOptions): Http {
         const response = await fetch(url, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(body),
+          body: jsonBody(body),
           signal,
         });
         return await answer(response);

@@ -1,6 +1,6 @@
 // How dates and amounts are written on screen and on the wire. Record dates from the server
 // are shown as stored; what is built here is the day text of a calendar day, the reading of
-// a notice deadline, and the money texts of a reply slip.
+// a notice deadline, the money texts of a reply slip and the amounts of the account.
 
 // The day texts are keys compared with stored `yyyy-MM-dd` columns, so they must not follow
 // the device's calendar or digits.
@@ -61,6 +61,27 @@ const positiveZero = (amount: number) => amount + 0;
 /** An amount for the parent: "$50" for a whole amount, "$12.5" otherwise. */
 export function moneyText(amount: number): string {
   return `$${plainDigits.format(positiveZero(amount))}`;
+}
+
+// The school keeps its accounts in Hong Kong dollars, whatever language the app speaks.
+const CURRENCY = 'HK$';
+const DECIMAL = /^([-+]?)0*(\d+?)(?:\.(\d+))?$/;
+
+/**
+ * An account amount as the school stored it, with its currency and thousands grouped:
+ * "HK$1,080", "HK$12.50", "-HK$60". Written from the digits, never through a float, so a
+ * stored figure is never rounded; a text that is no plain number is shown as it is.
+ */
+export function currencyText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const stored = String(value).trim();
+  const match = DECIMAL.exec(stored);
+  if (!match) return stored;
+  const [, sign, whole, fraction] = match;
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  const cents = fraction === undefined ? '' : `.${fraction.padEnd(2, '0')}`;
+  const negative = sign === '-' && /[1-9]/.test(whole + (fraction ?? ''));
+  return `${negative ? '-' : ''}${CURRENCY}${grouped}${cents}`;
 }
 
 /** An amount for the payment server, which wants a decimal point: "50.0", "12.5". */

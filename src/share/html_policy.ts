@@ -31,7 +31,7 @@ const CONFIG: Config = {
 };
 
 /** Absolute web, mail and telephone links only: a relative one would lead into the app. */
-function linkAllowed(href: string | null): boolean {
+export function linkAllowed(href: string | null): boolean {
   return href !== null && /^(?:https?:\/\/|mailto:|tel:)/i.test(href.trim());
 }
 

@@ -1,19 +1,22 @@
 // One picture full screen, without a top bar: shown whole (scaled down to fit, never up),
 // and a tap anywhere returns to the screen below. The address arrives as the query
-// parameter `url` and is read once, when the screen is created.
+// parameter `url` and is read as the screen opens.
 
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useCatalog } from '../l10n/use_catalog';
 import { isWebAddress } from './attachments';
 import { ROUTES } from './routes';
+import { useOpeningState } from './ui/use_opening';
 import './viewers.css';
 
-/** The address a viewer screen was opened for, or '' when it names none. */
+/**
+ * The address a viewer screen was opened for, or '' when it names none. Read at each
+ * opening: the toolkit shows its kept page for the next picture or document too.
+ */
 export function useViewerAddress(): string {
   const { search } = useLocation();
-  const [url] = useState(() => new URLSearchParams(search).get('url') ?? '');
+  const [url] = useOpeningState(() => new URLSearchParams(search).get('url') ?? '');
   return url;
 }
 

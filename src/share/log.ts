@@ -9,8 +9,10 @@ const SECRET_MEMBERS = new Set([
   'deviceToken',
   'token',
   'signupCode',
-  // A leave application's reason may name an illness.
+  // A leave application's reason may name an illness, a reply slip's answers an allergy or
+  // a family matter: sent or sent back (a signed notice, a sync), they stay out of the log.
   'Leave',
+  'noticeFieldAnswer',
 ]);
 const MASK = '[hidden]';
 

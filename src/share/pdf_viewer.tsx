@@ -13,6 +13,7 @@ import { PdfPagesView } from './pdf_pages_view';
 import type { PdfPages } from './pdf_pages';
 import { ROUTES } from './routes';
 import { PageHeader } from './ui/page_header';
+import { useOpening, useOpeningState } from './ui/use_opening';
 import './viewers.css';
 
 type View = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; pages: PdfPages };
@@ -24,9 +25,11 @@ async function loadNetwork(url: string): Promise<PdfPages> {
   return (await engine).openPdf(bytes);
 }
 
+/** The document of this opening: each opening downloads it again, also the one shown last. */
 function usePdfDocument(url: string): { view: View; retry(): void } {
+  const opening = useOpening();
   const [attempt, setAttempt] = useState(0);
-  const [view, setView] = useState<View>({ state: 'loading' });
+  const [view, setView] = useOpeningState<View>(() => ({ state: 'loading' }));
   useEffect(() => {
     let live = true;
     let opened: PdfPages | undefined;
@@ -45,7 +48,7 @@ function usePdfDocument(url: string): { view: View; retry(): void } {
       live = false;
       void opened?.destroy();
     };
-  }, [url, attempt]);
+  }, [url, attempt, opening, setView]);
   const retry = () => {
     setView({ state: 'loading' });
     setAttempt((n) => n + 1);

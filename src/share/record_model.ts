@@ -2,6 +2,7 @@
 // moving the student's update marker. The marker is written only after the rows are, so
 // it can never claim records that are not stored.
 
+import type { SaveListResult } from '../platform/sqlite/types';
 import { DB } from './db';
 import { log } from './log';
 import type { TableName } from './schema';
@@ -44,15 +45,38 @@ export class RecordModel {
     markerKey: string,
     marker: string,
   ): Promise<number> {
-    if (records.length === 0) {
-      log(this.abbr + ' saveRecords empty');
-      return 0;
-    }
     const given = marker || '0';
-    const result = await this.db.saveList(this.table, records, given);
-    for (const id of result.insertedIds) log(this.abbr + ' inserted row id: ' + id);
+    const result = await this.write(records, given);
+    if (!result) return 0;
     // The engine only ever moves the marker forward, so any change is an advance.
     if (result.marker !== given) await this.storeMarker(markerKey, result.marker);
+    return this.saved(result);
+  }
+
+  /**
+   * Saves records that a command answered with (a signed notice), not a fetch. The marker
+   * stays where the last fetch left it: the school may have changed other records, with
+   * stamps below these, that no fetch has brought yet; moving past them would lose them.
+   */
+  async saveAnswered(records: Record<string, unknown>[]): Promise<number> {
+    const result = await this.write(records, '0');
+    return result ? this.saved(result) : 0;
+  }
+
+  private async write(
+    records: Record<string, unknown>[],
+    marker: string,
+  ): Promise<SaveListResult | null> {
+    if (records.length === 0) {
+      log(this.abbr + ' saveRecords empty');
+      return null;
+    }
+    const result = await this.db.saveList(this.table, records, marker);
+    for (const id of result.insertedIds) log(this.abbr + ' inserted row id: ' + id);
+    return result;
+  }
+
+  private saved(result: SaveListResult): number {
     if (result.error !== undefined) {
       throw new Error(
         `${this.abbr} saveRecords stopped at record ${result.saved}: ${result.error}`,

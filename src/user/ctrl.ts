@@ -61,7 +61,14 @@ export class UserCtrl extends ApiClient {
     this.notice = new Notice(common, db);
   }
 
+  /**
+   * A body with code 1 comes back only when it has just become the session. The session
+   * store keeps the previous parent in memory after a sign-out, so a success it refused, or
+   * one on an error status, would otherwise open the shell on that parent's profile.
+   */
   async login(tel: string, password: string): Promise<string | null> {
+    let body: string | null;
+    let signedIn = false;
     try {
       const response = await this.rawPost(this.url('parent/profile/login'), {
         tel,
@@ -70,13 +77,15 @@ export class UserCtrl extends ApiClient {
       });
       // The body carries the session key and the school's payment settings.
       log('login response.data: ');
-      if (response.status === 200 && (await this.common.setUser(response.data))) {
-        await forgetOtherFamilies(this.common, this.db);
-      }
-      return answerOf(response);
+      if (response.status === 200) signedIn = await this.common.setUser(response.data);
+      if (signedIn) await forgetOtherFamilies(this.common, this.db);
+      body = answerOf(response);
     } catch (error) {
-      return bodyOfFailure(error);
+      body = bodyOfFailure(error);
     }
+    if (signedIn || ApiClient.decode(body)?.code !== 1) return body;
+    log('a sign-in success that set no profile is no answer');
+    return null;
   }
 
   async signup1(signupCode: string): Promise<string | null> {
@@ -196,15 +205,21 @@ export class UserCtrl extends ApiClient {
     return 'next';
   }
 
-  /** The logout answer's body text; fails when no answer came or its status is an error. */
+  /**
+   * The logout answer's body text; fails when no answer came or its status is an error.
+   * Another success status (a proxy's 201 or 204) fails as well: the sign-in screen that
+   * follows a logout must never stand in front of a stored profile, which on a shared phone
+   * would sign the next start in as this parent.
+   */
   async logout(): Promise<string> {
     const response = await this.post(this.url('parent/profile/logout'), {
       userId: this.common.profile?.id,
     });
-    if (response.status === 200) {
-      await this.common.removePref();
-      log('logout OK');
+    if (response.status !== 200) {
+      throw new HttpError(`logout answered with status ${response.status}`, response);
     }
+    await this.common.removePref();
+    log('logout OK');
     return response.data;
   }
 }

@@ -62,10 +62,10 @@ export function MyCustomForm() {
       await bar.show(CHECK_INPUT, 4000);
       return;
     }
-    // The session store keeps only a well-formed profile; a "success" it refused is none.
-    const answer = await action.run(() => ctrl.login(tel, password), {
-      accept: () => common.isLoggedIn,
-    });
+    // Not `common.isLoggedIn`: it stays true after a sign-out, for the parent before. A
+    // success reaches here only when this answer's profile is the session now.
+    // A refused sign-in can be typed again while its reason shows.
+    const answer = await action.run(() => ctrl.login(tel, password), { retryAtOnce: true });
     if (!answer) return;
     log('showing home ');
     goHome();

@@ -104,6 +104,7 @@ export function SignupForm() {
   const checkCode = async () => {
     const answer = await action.run(() => ctrl.signup1(code), {
       accept: (envelope) => confirmInfoFrom(envelope) !== null,
+      retryAtOnce: true,
     });
     const next = answer && confirmInfoFrom(answer);
     if (!next) return;
@@ -115,7 +116,9 @@ export function SignupForm() {
   };
 
   const activate = async () => {
-    const answer = await action.run(() => ctrl.signup2(info.userId, password, code));
+    const answer = await action.run(() => ctrl.signup2(info.userId, password, code), {
+      retryAtOnce: true,
+    });
     if (!answer) return;
     log('go to login ');
     router.push(ROUTES.login, 'forward', 'replace');

@@ -32,9 +32,9 @@ describe('the attendance screen', () => {
       ]);
     const list = await screen.locator('.cal-list .cal-card').allInnerTexts();
     expect(list).toHaveLength(14);
-    expect(list).toContain('2026-12-10 / Present / Late / Early / 0810 / 1215');
+    expect(list).toContain('2026-12-10 / Present / Late / Early / 08:10 / 12:15');
     expect(list).toContain('2026-12-11 / Absent / Leave');
-    expect(list).toContain('2026-12-14 / Present / 0744 / 1534');
+    expect(list).toContain('2026-12-14 / Present / 07:44 / 15:34');
     expect(await dots(screen, '2026-12-15')).toBe(1);
     expect(await dots(screen, '2026-12-19')).toBe(0);
     // Attendance highlights no chosen day.

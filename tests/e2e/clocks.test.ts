@@ -156,13 +156,10 @@ describe.each(ZONES)('in %s', (zone) => {
       const leaves = shown(page, 'page-leave-list');
       await leaves.getByRole('button', { name: '請假申請' }).click();
       const form = shown(page, 'page-leave-edit');
-      const dates = form.locator('input[type="date"]');
-      await expect.poll(() => dates.count()).toBe(2);
-      expect(
-        await dates.evaluateAll((inputs) =>
-          inputs.map((input) => (input as HTMLInputElement).value),
-        ),
-      ).toEqual([now.day, now.day]);
+      const dates = ['開始日期', '結束日期'].map((label) =>
+        form.getByLabel(label, { exact: true }),
+      );
+      for (const date of dates) await expect.poll(() => date.inputValue()).toBe(now.day);
       expect(app.errors).toEqual([]);
       outcome('pass');
     } catch (error) {

@@ -275,7 +275,7 @@ describe.concurrent('every command under every fault', { timeout: 240_000 }, () 
     expect([...cells].filter(([, problem]) => problem !== null)).toEqual([]);
   });
 
-  // Any answer with status 200 signs out; an error status or none keeps the parent in.
+  // Any answer with status 200 signs out; any other status, or none, keeps the parent in.
   it('parent/profile/logout', async ({ expect }) => {
     const path = 'parent/profile/logout';
     const app = await signedInApp();
@@ -304,11 +304,9 @@ describe.concurrent('every command under every fault', { timeout: 240_000 }, () 
           const { fault: given } = fault;
           const status =
             given.kind === 'answer' ? given.status : given.kind === 'truncate' ? 200 : 0;
-          const answered = status >= 200 && status < 300;
-          if (answered) {
+          if (status === 200) {
             await shown(page, 'page-login').waitFor();
-            const kept = await profileStored(page);
-            if (status === 200 && kept) problem = 'signed out but the profile was kept';
+            if (await profileStored(page)) problem = 'signed out but the profile was kept';
           } else {
             await expect.poll(async () => (await barsSeen(page)).slice(bars)).toContain(FAILED);
             if (!(await profileStored(page))) problem = 'the profile was removed';

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Fault } from '../../server/core/faults';
 import { DEMO } from '../../server/seed';
+import { makeLoginAnswer } from '../support/fixtures';
 import { SIU_SZE as SIU_SZE_NAME, switchTo } from './profile_pages';
-import { barsSeen, shown } from './support';
+import { barsSeen, shown, signIn } from './support';
 import {
   badgeOf,
   buttonLabels,
@@ -106,10 +108,45 @@ describe('signing out from Home', () => {
     expect(errors).toEqual([]);
   });
 
-  it('stays signed in when the server cannot be reached, also after a reload', async () => {
+  // The previous parent stays in memory after a sign-out: a success that set no profile of
+  // its own must not open the shell on theirs.
+  it.each<[string, Fault]>([
+    [
+      'a success without children',
+      { kind: 'answer', status: 200, body: makeLoginAnswer({ students: [] }) },
+    ],
+    ['a success on an error status', { kind: 'answer', status: 500, body: makeLoginAnswer() }],
+  ])('after a sign-out, %s stays on the sign-in screen', async (_case, fault) => {
     const { page } = await suite.open({ currLang: 'en' });
     await signInA(page);
-    suite.demo.app.faults.set('parent/profile/logout', { kind: 'reset' });
+    await chooseFromMenu(page, 'Sign Out');
+    const login = shown(page, 'page-login');
+    await login.waitFor();
+    suite.demo.app.faults.set('parent/profile/login', fault);
+    try {
+      await signIn(page, DEMO.parentB.tel, DEMO.parentB.password, 'en');
+      await expect
+        .poll(() => barsSeen(page))
+        .toContain('The school server did not answer. Please try again later.');
+      await login.waitFor();
+      expect(await page.locator('#page-shell:not(.ion-page-hidden)').count()).toBe(0);
+      await page.reload();
+      await shown(page, 'page-login').waitFor();
+    } finally {
+      suite.demo.app.faults.clear();
+    }
+  });
+
+  // Only the school's 200 signs out: a proxy's other success status may leave the session
+  // open, and the sign-in screen must never stand in front of a stored profile.
+  it.each<[string, Fault]>([
+    ['the server cannot be reached', { kind: 'reset' }],
+    ['a proxy answers 201', { kind: 'answer', status: 201, body: '{"code":1,"msg":"Created"}' }],
+    ['a proxy answers 204', { kind: 'answer', status: 204, body: '' }],
+  ])('stays signed in when %s, also after a reload', async (_case, fault) => {
+    const { page } = await suite.open({ currLang: 'en' });
+    await signInA(page);
+    suite.demo.app.faults.set('parent/profile/logout', fault);
     try {
       await chooseFromMenu(page, 'Sign Out');
       await expect

@@ -53,6 +53,21 @@ describe('the homework screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('says so for a week without homework, and not for a week with some', async () => {
+    const { page, errors } = await suite.open();
+    const screen = await openHomework(page);
+    await linesSettle(screen, week('2026-12-14', '2026-12-20'));
+    const empty = screen.getByText('本週沒有家課');
+    expect(await empty.count()).toBe(0);
+    await screen.getByRole('button', { name: '上一頁' }).click();
+    await linesSettle(screen, []);
+    await empty.waitFor();
+    await screen.getByRole('button', { name: '下一頁' }).click();
+    await linesSettle(screen, week('2026-12-14', '2026-12-20'));
+    expect(await empty.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('jumps to the week of a picked date, and a cancelled picker changes nothing', async () => {
     const { page } = await suite.open();
     const screen = await openHomework(page);

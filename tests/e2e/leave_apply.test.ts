@@ -10,6 +10,7 @@ import {
   launchWithCamera,
   longPress,
   openForm,
+  pickDay,
   submit,
   takePhoto,
   thumbnails,
@@ -59,7 +60,7 @@ describe('applying for leave', () => {
     const { page, errors } = app;
     const sent = createRequests(app);
     const form = await openForm(page);
-    await form.getByLabel('End Date', { exact: true }).fill('2026-12-21');
+    await pickDay(page, form, 'End Date', '2026-12-21');
     await choose(page, form, /^Start Date AM\/PM/, 'PM');
     await choose(page, form, /^Type,/, 'Sick leave');
     await takePhoto(page, form);

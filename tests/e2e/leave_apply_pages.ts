@@ -1,11 +1,12 @@
 // What the leave application screen tests share: a Chromium whose camera is its fake one (a
 // moving test picture, permission granted without asking), the way from Home to the form,
-// and the steps of taking a photo and pressing one long.
+// the steps of taking a photo and pressing one long, picking a day, and the text the
+// browser draws in a field.
 
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { launchChromium } from '../../scripts/chromium';
-import { signInA } from './profile_pages';
+import { signInA, type Lang } from './profile_pages';
 import { shown } from './support';
 
 export const EDIT = 'page-leave-edit';
@@ -18,11 +19,11 @@ export function launchWithCamera(): Promise<Browser> {
 }
 
 /** Parent A signed in, from Home's Leave button to the list and its add icon. */
-export async function openForm(page: Page): Promise<Locator> {
-  const home = await signInA(page, 'en');
-  await home.getByRole('button', { name: 'Leave', exact: true }).click();
+export async function openForm(page: Page, lang: Lang = 'en'): Promise<Locator> {
+  const home = await signInA(page, lang);
+  await home.getByRole('button', { name: lang === 'en' ? 'Leave' : '請假', exact: true }).click();
   const list = shown(page, LIST);
-  await list.getByRole('button', { name: 'Apply Leave' }).click();
+  await list.getByRole('button', { name: lang === 'en' ? 'Apply Leave' : '請假申請' }).click();
   const form = shown(page, EDIT);
   await form.waitFor();
   return form;
@@ -77,4 +78,64 @@ export async function choose(page: Page, form: Locator, name: RegExp, option: st
   await expect
     .poll(() => form.getByRole('button', { name }).getAttribute('aria-label'))
     .toMatch(new RegExp(`, ${option}$`));
+}
+
+/** The date picker a date field opened, while it shows. */
+export function dayPicker(page: Page): Locator {
+  return page.locator('ion-modal.leave-day-picker', { has: page.getByRole('grid') });
+}
+
+/** Taps the date field and picks `day` ("yyyy-MM-dd"), paging forward to its month. */
+export async function pickDay(page: Page, form: Locator, label: string, day: string) {
+  await form.getByLabel(label, { exact: true }).click();
+  const picker = dayPicker(page);
+  const cell = picker.locator(`[role="gridcell"][data-day="${day}"]`);
+  await picker.getByRole('grid').waitFor();
+  for (let turn = 0; turn < 13 && (await cell.count()) === 0; turn += 1) {
+    await picker.locator('.cal-header ion-button').last().click();
+  }
+  await cell.click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+type DrawnNode = {
+  nodeType: number;
+  nodeValue?: string;
+  children?: DrawnNode[];
+  shadowRoots?: DrawnNode[];
+};
+
+/**
+ * The text the browser draws inside a field, read from the browser's own parts of it (a
+ * date input draws its day in the browser's format, whatever its value holds).
+ */
+export async function drawnText(page: Page, field: Locator): Promise<string> {
+  const mark = (on: boolean) =>
+    field.evaluate((element, set) => {
+      const input = element.tagName === 'INPUT' ? element : element.querySelector('input');
+      if (set) input?.setAttribute('data-drawn', '');
+      else input?.removeAttribute('data-drawn');
+    }, on);
+  await mark(true);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: "document.querySelector('[data-drawn]')",
+    });
+    const { node } = await cdp.send('DOM.describeNode', {
+      objectId: result.objectId,
+      depth: -1,
+      pierce: true,
+    });
+    const texts: string[] = [];
+    const walk = (n: DrawnNode) => {
+      if (n.nodeType === 3 && n.nodeValue) texts.push(n.nodeValue);
+      for (const child of [...(n.shadowRoots ?? []), ...(n.children ?? [])]) walk(child);
+    };
+    walk(node as DrawnNode);
+    return texts.join('');
+  } finally {
+    await mark(false);
+    await cdp.detach();
+  }
 }

@@ -100,6 +100,28 @@ describe('the leave list', () => {
     expect(await detail.getByRole('button', { name: 'choir-schedule.pdf' }).count()).toBe(0);
   });
 
+  it('says so when there are no applications, and lists them once a refresh brings some', async () => {
+    suite.demo.app.faults.set('parent/leave/get', {
+      kind: 'answer',
+      status: 200,
+      body: JSON.stringify({ code: 1, rows: [] }),
+    });
+    const { page, errors } = await suite.open();
+    await signInA(page);
+    await shown(page, 'page-shell')
+      .locator('#tab-home')
+      .getByRole('button', { name: '請假' })
+      .click();
+    const list = shown(page, LEAVE_LIST);
+    await list.getByText('暫時沒有請假申請').waitFor();
+    expect(await list.locator('.leave-row').count()).toBe(0);
+    suite.demo.app.faults.clear();
+    await list.getByRole('button', { name: '刷新' }).click();
+    await expect.poll(() => list.locator('.leave-row').count()).toBe(4);
+    expect(await list.getByText('暫時沒有請假申請').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('fetches again when it comes back into view, so an application made meanwhile shows', async () => {
     const { page } = await suite.open();
     await signInA(page);

@@ -60,7 +60,8 @@ describe('the notice detail', () => {
     const facts = await detail.locator('.notice-facts tr').allInnerTexts();
     expect(facts.map((line) => line.replace(/\s+/g, ' ').trim())).toEqual([
       '發佈日期 2026-12-18 09:00',
-      '有效期: 17:00:00',
+      // No deadline: a time of day without its day would mislead.
+      '有效期: --',
       '給群组: 4A, 合唱團',
       '編號: N-77',
       '需要答覆: No',
@@ -75,6 +76,38 @@ describe('the notice detail', () => {
     expect(await detail.getByRole('button', { name: '提交' }).count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it.each<[string, 'zh' | 'en', Record<string, unknown>, string]>([
+    [
+      'a day and a time',
+      'zh',
+      { expiryDate: '2026-12-30', expiryTime: '17:00:00' },
+      '有效期: 2026-12-30 17:00:00',
+    ],
+    [
+      'a day and a time',
+      'en',
+      { expiryDate: '2026-12-30', expiryTime: '17:00' },
+      'Expired: 2026-12-30 17:00',
+    ],
+    ['a day alone', 'zh', { expiryDate: '2026-12-30', expiryTime: '' }, '有效期: 2026-12-30'],
+    ['no deadline', 'en', { expiryDate: ' -- ', expiryTime: '' }, 'Expired: --'],
+  ])(
+    'the deadline row of a notice with %s (%s): the day with its time, never a time alone',
+    async (_case, lang, deadline, expected) => {
+      deliver(makeNotice({ title: 'Deadline notice', ...OPEN_UNTIL, ...deadline }));
+      const { page } = await suite.open(lang === 'en' ? { currLang: 'en' } : {});
+      const detail = await openNotice(
+        page,
+        await openNoticeList(page, { lang }),
+        'Deadline notice',
+      );
+      const second = detail.locator('.notice-facts tr').nth(1);
+      await expect
+        .poll(async () => (await second.innerText()).replace(/\s+/g, ' ').trim())
+        .toBe(expected);
+    },
+  );
 
   it('a notice whose texts carry scripts runs none of them', async () => {
     const payload = "window.__ran = (window.__ran || []).concat('%s')";

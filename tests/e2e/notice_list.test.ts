@@ -77,15 +77,21 @@ describe('the notice list', () => {
     const list = await openNoticeList(page);
     const refresh = list.getByRole('button', { name: '刷新' });
     await expect.poll(() => refresh.isDisabled()).toBe(false);
-    for (const tab of ['未簽', '已簽', '所有']) {
+    for (const [tab, empty] of [
+      ['未簽', '沒有需要簽署的通告'],
+      ['已簽', '暫時沒有已簽的通告'],
+      ['所有', '暫時沒有通告'],
+    ]) {
       await selectTab(list, tab);
-      await expect.poll(() => list.getByText('No record').count()).toBe(0);
+      await list.getByText(empty).waitFor();
+      expect(await list.getByText('No record').count()).toBe(0);
       expect(await rowTitles(list)).toEqual([]);
     }
 
     suite.demo.app.faults.clear();
     await refresh.click();
     await expect.poll(() => rowTitles(list)).toHaveLength(6);
+    expect(await list.getByText('暫時沒有通告').count()).toBe(0);
     // Nothing new on the server: the rows stay as they are.
     const before = await rowTitles(list);
     await refresh.click();

@@ -132,6 +132,45 @@ describe('paying for a reply slip', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the payment dialog stands without "Processing Data ..." behind it; OK brings the bar back', async () => {
+    schoolAccepts(museumNotice());
+    faults().set(PATH.query, tradeReads('WAIT_BUYER_PAY'));
+    const { page } = await suite.open();
+    const { submit } = await openMuseum(page);
+    const progress = page.getByText('Processing Data ...');
+    await submit.click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByText('$80.5').waitFor();
+    await expect.poll(() => progress.isVisible()).toBe(false);
+    const popup = page.context().waitForEvent('page');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await popup;
+    await expect.poll(() => progress.isVisible()).toBe(true);
+  });
+
+  it.for([
+    { name: 'before the first status query', queriesFirst: 0 },
+    { name: 'after two status queries', queriesFirst: 2 },
+  ])(
+    'the payment page closed unpaid $name: one last query, then Submit is back',
+    async ({ queriesFirst }) => {
+      schoolAccepts(museumNotice());
+      faults().set(PATH.query, tradeReads('WAIT_BUYER_PAY'));
+      const { page } = await suite.open();
+      const { submit } = await openMuseum(page);
+      const popup = await payFrom(page, submit);
+      await popup.waitForURL(/\/alipay\/alipayapi\.php$/);
+      if (queriesFirst > 0) {
+        await advanceUntil(page, () => faults().hits(PATH.query) >= queriesFirst);
+      }
+      await popup.close();
+      await advanceUntil(page, async () => (await barsSeen(page)).includes(NOT_CONFIRMED));
+      expect(faults().hits(PATH.query)).toBe(queriesFirst + 1);
+      await expect.poll(() => submit.isDisabled()).toBe(false);
+      expect(faults().hits(PATH.sign)).toBe(0);
+    },
+  );
+
   it('a second tap on Submit while the payment runs starts no second transaction', async () => {
     schoolAccepts(museumNotice());
     faults().set(PATH.txn, { kind: 'hang' });

@@ -4,8 +4,8 @@ import { useE2e } from './support';
 
 const suite = useE2e();
 
-const SIU_MING_SUMMARY = ['2000', '80', '880', '1080'];
-const SIU_SZE_SUMMARY = ['1100', '40', '855', '240'];
+const SIU_MING_SUMMARY = ['HK$2,000', 'HK$80', 'HK$880', 'HK$1,080'];
+const SIU_SZE_SUMMARY = ['HK$1,100', 'HK$40', 'HK$855', 'HK$240'];
 
 const BUTTON: Record<Lang, string> = { en: 'Payment', zh: '繳費' };
 
@@ -37,7 +37,13 @@ describe('the payment records', () => {
       'Remark',
     ]);
     const rows = await tableRows(ledger);
-    expect(rows[0]).toEqual(['2026-12-10', '聖誕聯歡會 Christmas party', 'Alipay Debit', '60', '']);
+    expect(rows[0]).toEqual([
+      '2026-12-10',
+      '聖誕聯歡會 Christmas party',
+      'Alipay Debit',
+      'HK$60',
+      '',
+    ]);
     expect(rows.map((row) => row[2])).toEqual([
       'Alipay Debit',
       'PPS Refund',

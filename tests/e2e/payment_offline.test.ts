@@ -20,7 +20,7 @@ describe('payment records without the school server', () => {
     const refresh = screen.getByRole('button', { name: 'Refresh' });
     await expect.poll(() => refresh.isDisabled()).toBe(false);
     expect(await tableRows(screen.getByRole('table', { name: 'Balance' }))).toEqual([
-      ['2000', '80', '880', '1080'],
+      ['HK$2,000', 'HK$80', 'HK$880', 'HK$1,080'],
     ]);
     const rows = await tableRows(screen.getByRole('table', { name: 'Payment' }));
     expect(rows.map((row) => row[0])).toEqual([

@@ -168,6 +168,21 @@ describe('a reply that is taken', () => {
   });
 });
 
+describe('a follow-up hidden again', () => {
+  let server: NoticeServer;
+  afterEach(() => server.close());
+
+  it('does not hold up signing with an answer the parent can no longer see', async () => {
+    server = await startNoticeServer();
+    const a = await sessionOf(server.app);
+    // Yes, then 9 parents (1 to 2 are allowed), then No: the form still sends the 9.
+    const answers = { 71014: 'No', 71016: '9' };
+    const { body } = await post(server.app, SIGN, signBody(a, SZE, 41015, answers));
+    expect(body).toMatchObject({ code: 1, msg: 'Signed' });
+    expect(storedAnswers(server, 41015, SZE)).toEqual({ 71014: 'No' });
+  });
+});
+
 describe('the change stamp of a signed copy', () => {
   let server: NoticeServer;
   afterEach(() => server.close());

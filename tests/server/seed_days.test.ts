@@ -88,7 +88,7 @@ function chargesFee(db: Db, noticeId: number): boolean {
     .prepare<[number], string>('SELECT field_amount FROM notice_questions WHERE notice_id = ?')
     .pluck()
     .all(noticeId);
-  return amounts.some((amount) => optionFees(amount).some((fee) => fee > 0));
+  return amounts.some((amount) => optionFees(amount)?.some((fee) => fee > 0));
 }
 
 const column = (db: Db, sql: string, ...args: unknown[]) =>

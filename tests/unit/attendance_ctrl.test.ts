@@ -107,18 +107,33 @@ describe('line texts and statistics', () => {
     ['an absence without a reason', { status: 2, absentReason: 0 }, 'Absent'],
     [
       'a late and early day',
-      { status: 1, late: 1, early: 1, inTime: '0812', outTime: '1215' },
-      'Present / Late / Early / 0812 / 1215',
+      { status: 1, late: 1, early: 1, inTime: '08:12:00', outTime: '12:15:00' },
+      'Present / Late / Early / 08:12 / 12:15',
     ],
     [
       'a day without a departure',
       { status: 1, inTime: '07:45:00', outTime: null },
-      'Present / 0745',
+      'Present / 07:45',
     ],
-    ['a time the table turned into a number', { status: 1, inTime: 805 }, 'Present / 0805'],
-    ['a short time text', { status: 0, inTime: '745' }, 'Present / 745'],
+    ['a time the table turned into a number', { status: 1, inTime: 805 }, 'Present / 08:05'],
+    ['a short time text', { status: 0, inTime: '745' }, 'Present / 07:45'],
   ])('labels %s', (_case, overrides, label) => {
     expect(attendanceLabel(record(overrides))).toBe(label);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['a time with seconds', '07:41', '07:41:00'],
+    ['a time without seconds', '15:30', '15:30'],
+    ['a single-digit hour', '07:41', '7:41'],
+    ['six digits the table turned into a number', '07:41', 74100],
+    ['four digits as text', '12:15', '1215'],
+    ['a time after its date', '07:41', '2026-12-10 07:41:00'],
+    ['a text that is no time', 'late', 'late'],
+    ['digits that are no time', '7790', '7790'],
+  ])('%s reads as %s', (_case, shown, inTime) => {
+    expect(attendanceLabel(record({ status: 1, inTime: inTime as string }))).toBe(
+      `Present / ${shown}`,
+    );
   });
 
   it('counts a month of records as the panel shows them', () => {
@@ -159,7 +174,7 @@ describe('the attendance screen’s frame', () => {
       await vi.waitFor(() => expect(frame.periodEvents).toHaveLength(2));
       expect(frame._selectedEvents.map(String)).toEqual([
         '2025-11-20,Absent / Sick Leave',
-        '2025-11-21,Present / 0755 / 1530',
+        '2025-11-21,Present / 07:55 / 15:30',
       ]);
       expect(frame.requestedDays.size).toBe(30);
     } finally {

@@ -3,7 +3,7 @@
 
 import { describe, expect, it } from 'vitest';
 import {
-  backFromCamera,
+  formStepsBack,
   holdCamera,
   keepPicture,
   pictureOf,
@@ -44,8 +44,8 @@ describe('starting the camera from the form', () => {
     expect(await started.controller.takePicture()).toBe(still);
     started.controller.release();
     expect(camera.running).toBe(0);
-    expect(backFromCamera()).toBe(true);
-    expect(backFromCamera()).toBe(false);
+    // The preview then returns to the form over the camera screen in one step back.
+    expect(formStepsBack()).toBe(2);
   });
 
   it('releases a camera held but never shown when another is held', async () => {

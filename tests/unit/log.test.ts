@@ -7,6 +7,7 @@ const SECRETS = [
   'md5-key-of-school',
   'push-token-xyz',
   'QL-7K2M-9XQ4-WD3P',
+  'allergic to peanuts',
 ];
 
 describe('the debug log', () => {
@@ -21,6 +22,11 @@ describe('the debug log', () => {
     ['an already encoded body', JSON.stringify({ password: SECRETS[1], sessionKey: SECRETS[0] })],
     ['a list of records', [{ sessionKey: SECRETS[0] }, { password: SECRETS[1] }]],
     ['an activation body with its signup code', { signupCode: SECRETS[4], userId: '1003' }],
+    [
+      'a sync answer whose notices carry the reply slip answers',
+      { student: { ntc: [{ id: '7', noticeFieldAnswer: [{ id: '9', answer: SECRETS[5] }] }] } },
+    ],
+    ['a sign body', { noticeId: 7, noticeFieldAnswer: { '9': { id: '9', answer: SECRETS[5] } } }],
   ])('leaves the secrets out of %s', (_name, value) => {
     const line = redact('API payload: ', value, ' ');
     for (const secret of SECRETS) expect(line).not.toContain(secret);

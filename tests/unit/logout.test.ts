@@ -9,6 +9,7 @@ import { Common } from '../../src/share/common';
 import { DB } from '../../src/share/db';
 import { UserCtrl } from '../../src/user/ctrl';
 import { startDemoServer, type RunningServer } from '../support/demo_server';
+import { makeLoginAnswer } from '../support/fixtures';
 import { captureLog } from '../support/log_capture';
 import { testPlatform, type TestPlatform } from '../support/platform';
 
@@ -83,6 +84,9 @@ describe('signing out', () => {
   it.each<[string, Fault]>([
     ['an error status', { kind: 'answer', status: 500, body: '{"code":0}' }],
     ['no answer at all', { kind: 'reset' }],
+    // A proxy's success status is not the school's answer: the session may still be open.
+    ['a 201', { kind: 'answer', status: 201, body: '{"code":1,"msg":"Created"}' }],
+    ['a 204', { kind: 'answer', status: 204, body: '' }],
   ])('fails on %s and keeps the parent signed in', async (_case, fault) => {
     const ctrl = await signIn(DEMO.parentA);
     server.app.faults.set(LOGOUT, fault);
@@ -107,6 +111,27 @@ describe('the next parent on the same device', () => {
     const own = String(DEMO.parentB.studentIds[0]);
     expect(await count('message WHERE studentId = ?', [own])).toBeGreaterThan(0);
     expect(await count('message WHERE studentId != ?', [own])).toBe(0);
+  });
+
+  // The session store still holds the parent before in memory: only an answer that became
+  // the session may read as a sign-in.
+  it.each<[string, Fault]>([
+    [
+      'a success without children',
+      { kind: 'answer', status: 200, body: makeLoginAnswer({ students: [] }) },
+    ],
+    [
+      'a success without a profile',
+      { kind: 'answer', status: 200, body: '{"code":1,"msg":"Login success"}' },
+    ],
+    ['a success on an error status', { kind: 'answer', status: 500, body: makeLoginAnswer() }],
+  ])('after a sign-out, %s signs nobody in', async (_case, fault) => {
+    const ctrl = await signIn(DEMO.parentA);
+    await ctrl.logout();
+    server.app.faults.set('parent/profile/login', fault);
+    expect(await ctrl.login(DEMO.parentB.tel, DEMO.parentB.password)).toBeNull();
+    expect(t.prefs.has('profile')).toBe(false);
+    expect((await restarted()).isLoggedIn).toBe(false);
   });
 
   it('is the same parent again: everything stays', async () => {

@@ -166,8 +166,49 @@ describe('signing a reply slip', () => {
       { id: 101, signDate: '2025-11-25 10:00' },
     ]);
     expect((await ctrl.getQuestionRecords(101))[0].answer).toBe('Yes');
-    expect(await common.getPref(KEY)).toBe('1765000000099');
     expect(captured.lines.filter((line) => line.includes(PASSWORD))).toEqual([]);
+  });
+
+  it('logs neither the password nor the answers, sent or returned', async () => {
+    const written = { allergy: 'Peanuts and shellfish', family: 'Father in hospital' };
+    const returned = notice(101, { n2sStatus: 6 }, [makeQuestion({ answer: written.allergy })]);
+    school.routes['parent/notice/sign'] = () => answer({ code: 1, notice: returned });
+    const sent = signBody(101, PASSWORD, {
+      '501': written.allergy,
+      '502': [written.family],
+      passwd: PASSWORD,
+    });
+    await ctrl.reply(sent);
+    expect(captured.lines.some((line) => line.startsWith('API payload: '))).toBe(true);
+    const leaked = [PASSWORD, ...Object.values(written)].filter((text) =>
+      captured.lines.some((line) => line.includes(text)),
+    );
+    expect(leaked).toEqual([]);
+  });
+
+  // The school changed notice 2 (stamp 40) after the last fetch (marker 30); the signed
+  // notice comes back with a later stamp. The next fetch must still bring notice 2.
+  it.each<[string, unknown]>([
+    ['a JSON number', 50],
+    ['a decimal text', '50'],
+    ['a stamp below the marker', 20],
+  ])('stores the signed notice without moving the marker, its stamp %s', async (_case, updated) => {
+    await common.setPref(KEY, '30');
+    const changed = notice(2, { updated: '40', title: 'Changed meanwhile' }, []);
+    const signed = { ...notice(1, { n2sStatus: 6 }, []), updated };
+    school.routes['parent/notice/sign'] = () => answer({ code: 1, notice: signed });
+    school.routes['parent/notice/get'] = (sent) =>
+      answer({ code: 1, rows: Number(sent.updated) < 40 ? [changed] : [] });
+
+    expect(await ctrl.reply(signBody(1, PASSWORD, { passwd: PASSWORD }))).toMatchObject({
+      code: 1,
+    });
+    expect(await common.getPref(KEY)).toBe('30');
+    expect(ids(await ctrl.getLocal('signed'))).toEqual([1]);
+    expect(await ctrl.getRemote()).toBe(1);
+    expect(school.sent.at(-1)?.body.updated).toBe('30');
+    expect(await ctrl.getById(2)).toMatchObject({ title: 'Changed meanwhile' });
+    expect(await common.getPref(KEY)).toBe('40');
   });
 
   it('passes a refusal on unchanged and stores nothing', async () => {

@@ -133,11 +133,11 @@ describe('saving notices with their reply slip questions', () => {
     expect(store.writes).toEqual([{ value: '50', notices: 3, questions: 3 }]);
   });
 
-  it('stores the signed notice of a reply, reading its stamp as a JSON number', async () => {
+  it('stores the signed notice of a reply, its stamp a JSON number, and leaves the marker', async () => {
     const signed = notice(101, '0', [q(501, { answer: 'Yes' })], { n2sStatus: 6 });
     signed.updated = 1765000000099;
-    await model.saveOneRecord(signed, KEY, '1765000000001');
-    expect(store.writes.map((write) => write.value)).toEqual(['1765000000099']);
+    await model.saveOneRecord(signed);
+    expect(store.writes).toEqual([]);
     expect(Notice.isSigned((await model.byId(345, 101)) as NoticeRecord)).toBe(true);
     expect((await model.questions(345, 101))[0].answer).toBe('Yes');
   });

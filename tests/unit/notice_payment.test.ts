@@ -1,7 +1,8 @@
 // The money of a reply slip and the payment sequence. The demo server has no payment
 // endpoints yet, so a fake school answers them; waits go through a fake sleep.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { centsOfText } from '../../server/notice/money';
 import { NoticeCtrl } from '../../src/notice/ctrl';
 import type { NoticeRecord, QuestionRecord } from '../../src/notice/notice';
 import {
@@ -14,11 +15,11 @@ import {
   processPayment,
   type PaymentWindow,
 } from '../../src/notice/payment';
-import { txnBody } from '../../src/notice/payment_requests';
 import { amountWireText } from '../../src/notice/amounts';
 import type { FieldValues } from '../../src/notice/reply';
 import { signBody } from '../../src/notice/reply';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
+import { createRecordingWebPage } from '../../src/platform/web_page.memory';
 import { Common } from '../../src/share/common';
 import { DB } from '../../src/share/db';
 import { answer, fakeSchool, type FakeSchool } from '../support/fake_school';
@@ -45,8 +46,25 @@ describe('the total of a reply slip, in cents', () => {
     parentId: 1,
     parentValue: 'Yes',
   });
+  // Three levels: 10 is asked after Yes to 1, and 11, which charges, after Early to 10.
+  const when = question(10, {
+    fieldType: 'radio',
+    fieldValue: 'Early+Late',
+    parentId: 1,
+    parentValue: 'Yes',
+  });
+  const meals = question(11, {
+    fieldType: 'checkbox',
+    fieldValue: 'Lunch+Snack',
+    fieldAmount: '30+5.5',
+    parentId: 10,
+    parentValue: 'Early',
+  });
+  const chain = [yesNo, when, meals];
+  const unreadable = (id: number, fieldAmount: string, overrides: Values = {}) =>
+    question(id, { fieldType: 'radio', fieldValue: 'A+B', fieldAmount, ...overrides });
 
-  it.each<[string, QuestionRecord[], FieldValues, number]>([
+  it.each<[string, QuestionRecord[], FieldValues, number | null]>([
     ['a single choice of 50+0 set to Yes', [yesNo], { '1': 'Yes' }, 5000],
     ['a single choice set to the free option', [yesNo], { '1': 'No' }, 0],
     ['ticks A and C of 10.5+20+30', [abc], { '2': ['A', 'C'] }, 4050],
@@ -71,7 +89,46 @@ describe('the total of a reply slip, in cents', () => {
       'amounts that are no decimals with two places',
       [question(6, { fieldType: 'checkbox', fieldValue: 'A+B+C+D', fieldAmount: 'x+1.005+1e2+7' })],
       { '6': ['A', 'B', 'C', 'D'] },
-      700,
+      null,
+    ],
+    [
+      'a third level whose whole chain still asks it',
+      chain,
+      { 1: 'Yes', 10: 'Early', 11: ['Lunch'] },
+      8000,
+    ],
+    [
+      'a third level whose middle question moved on',
+      chain,
+      { 1: 'Yes', 10: 'Late', 11: ['Lunch'] },
+      5000,
+    ],
+    [
+      'a third level whose top question moved on',
+      chain,
+      { 1: 'No', 10: 'Early', 11: ['Lunch', 'Snack'] },
+      0,
+    ],
+    [
+      'a chosen option whose fee reads, beside one that does not',
+      [unreadable(20, '5+1.005')],
+      { 20: 'A' },
+      null,
+    ],
+    ['a fee written with a sign', [unreadable(21, '-3+0')], { 21: 'A' }, null],
+    ['a fee without digits before its point', [unreadable(22, '.5+0')], { 22: 'A' }, null],
+    ['a fee without digits after its point', [unreadable(23, '5.+0')], { 23: 'B' }, null],
+    [
+      'an unreadable fee on a question left unanswered',
+      [yesNo, unreadable(24, 'x+1')],
+      { 1: 'Yes', 24: null },
+      5000,
+    ],
+    [
+      'an unreadable fee on a question no longer asked',
+      [yesNo, unreadable(25, 'x+1', { parentId: 1, parentValue: 'Yes' })],
+      { 1: 'No', 25: 'A' },
+      0,
     ],
     [
       'a text question with amounts',
@@ -94,9 +151,10 @@ describe('the total of a reply slip, in cents', () => {
     ['10.5', 1050],
     ['0.25', 25],
     [' 7 ', 700],
-    ['.5', 50],
-    ['5.', 500],
-    ['-3', -300],
+    ['.5', undefined],
+    ['5.', undefined],
+    ['-3', undefined],
+    ['+3', undefined],
     ['1.005', undefined],
     ['1e2', undefined],
     ['', undefined],
@@ -104,6 +162,27 @@ describe('the total of a reply slip, in cents', () => {
     ['12,5', undefined],
   ])('reads the amount %j as %s cents', (text, cents) => {
     expect(parseCents(text)).toBe(cents);
+  });
+
+  it.each([
+    '50',
+    '10.5',
+    '0.05',
+    ' 7 ',
+    '007.10',
+    '.5',
+    '5.',
+    '-3',
+    '+3',
+    '1.005',
+    '1e2',
+    '0x10',
+    '12,5',
+    '１０',
+    '1234567890',
+    '',
+  ])('the app and the school read the fee text %j alike', (text) => {
+    expect(parseCents(text) ?? null).toBe(centsOfText(text));
   });
 
   it.each<[number, string, string]>([
@@ -233,6 +312,42 @@ describe('the payment sequence', () => {
     expect(JSON.parse(await kept())).toEqual({ txnNo: expect.any(String), cents: 5000 });
   });
 
+  // The parent closes the payment page: one status query after the closing decides.
+  it.each<
+    [string, { closeAtSleep?: number; closeAtQuery?: number; paidAt?: number }, string, number]
+  >([
+    ['during the first wait', { closeAtSleep: 1 }, 'unconfirmed', 1],
+    ['while a status query is under way', { closeAtQuery: 3 }, 'unconfirmed', 4],
+    ['between two queries', { closeAtSleep: 3 }, 'unconfirmed', 3],
+    ['having paid just before, unread yet', { closeAtQuery: 2, paidAt: 3 }, 'paid', 3],
+  ])('a page closed %s ends the polling after one last query', async (_case, when, result, n) => {
+    const page = createRecordingWebPage().open();
+    let sleepCalls = 0;
+    const closingSleep = async (ms: number) => {
+      sleeps.push(ms);
+      sleepCalls += 1;
+      if (sleepCalls === when.closeAtSleep) page.closeByUser();
+    };
+    paidAtQuery = when.paidAt ?? Infinity;
+    const query = school.routes['alipay/alipay_query.php'];
+    school.routes['alipay/alipay_query.php'] = (body) => {
+      const answered = query(body);
+      if (queries === when.closeAtQuery) page.closeByUser();
+      return answered;
+    };
+    const outcome = await processPayment({
+      ctrl,
+      common,
+      noticeId: NOTICE,
+      cents: 5000,
+      window: page,
+      sleep: closingSleep,
+    });
+    expect([outcome, queries]).toEqual([result, n]);
+    expect(count('parent/notice/online-payment')).toBe(result === 'paid' ? 1 : 0);
+    expect(await kept()).not.toBe('');
+  });
+
   it.each([
     ['refused', () => answer({ code: 0, msg: 'Payment closed' })],
     ['failed', () => answer({ code: 1 }, 500)],
@@ -290,11 +405,67 @@ describe('the payment sequence', () => {
     expect(await checkOpenTrade(ctrl, common, NOTICE)).toBe('none');
     expect([school.sent, await kept()]).toEqual([[], '']);
   });
+});
 
-  it('sends the total as a JSON number, with its decimal point where the runtime keeps one', () => {
-    const json = JSON.stringify(txnBody('T', NOTICE, 5000));
-    const rawJson = typeof (JSON as { rawJSON?: unknown }).rawJSON === 'function';
-    expect(json).toContain(rawJson ? '"totalAmount":50.0' : '"totalAmount":50}');
-    expect(JSON.stringify(txnBody('T', NOTICE, 30))).toContain('"totalAmount":0.3}');
+describe('the total on the wire, in a WebView without JSON.rawJSON', () => {
+  const rawJson = Object.getOwnPropertyDescriptor(JSON, 'rawJSON');
+  const bodies: string[] = [];
+  const answered = '{"code":1}';
+
+  // The two ways a request leaves the app. On a device the plugin's bridge writes what it
+  // is given with JSON.stringify, as this stand-in does.
+  const transports = {
+    'the browser': async () => {
+      vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+        bodies.push(String(init.body));
+        return new Response(answered);
+      });
+      return (await import('../../src/platform/http.web')).createFetchHttp({ timeoutMs: 1000 });
+    },
+    'a device': async () => {
+      vi.doMock('@capacitor/core', () => ({
+        CapacitorHttp: {
+          post: async (options: { data: unknown }) => {
+            const { data } = options;
+            bodies.push(typeof data === 'string' ? data : JSON.stringify(data));
+            return { status: 200, data: answered };
+          },
+        },
+      }));
+      return (await import('../../src/platform/http.native')).createNativeHttp({ timeoutMs: 1000 });
+    },
+  };
+
+  beforeEach(() => {
+    delete (JSON as { rawJSON?: unknown }).rawJSON;
+    // Modules that looked for JSON.rawJSON when loaded look again.
+    vi.resetModules();
+    bodies.length = 0;
+  });
+
+  afterEach(() => {
+    if (rawJson) Object.defineProperty(JSON, 'rawJSON', rawJson);
+    vi.unstubAllGlobals();
+    vi.doUnmock('@capacitor/core');
+  });
+
+  it.each<[keyof typeof transports, number, string]>([
+    ['the browser', 5000, '50.0'],
+    ['the browser', 10000, '100.0'],
+    ['the browser', 1205, '12.05'],
+    ['a device', 5000, '50.0'],
+    ['a device', 8050, '80.5'],
+  ])('from %s, %i cents go out as the JSON number %s', async (transport, cents, text) => {
+    const http = await transports[transport]();
+    const { txnBody: body } = await import('../../src/notice/payment_requests');
+    await http.postJson('http://school.test/', body('T', 7, cents));
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toContain(`"totalAmount":${text}}`);
+    expect(JSON.parse(bodies[0])).toEqual({
+      paymentMethod: 'AliPay',
+      txnNo: 'T',
+      noticeId: 7,
+      totalAmount: Number(text),
+    });
   });
 });

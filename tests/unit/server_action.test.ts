@@ -28,9 +28,16 @@ describe('performSteps', () => {
       },
       FAILED,
       'Uploading',
+      (settled) => bar.seen.push(`settled ${String(settled.ok)}`),
     );
     expect(outcome).toEqual({ ok: true, value: 7, text: 'Saved' });
-    expect(bar.seen).toEqual(['progress Uploading', 'step 1', 'step 2', 'show Saved']);
+    expect(bar.seen).toEqual([
+      'progress Uploading',
+      'step 1',
+      'step 2',
+      'settled true',
+      'show Saved',
+    ]);
   });
 
   it.each<[string, () => Promise<Outcome<number>>, string[]]>([

@@ -4,8 +4,9 @@
 import { isSameDay } from 'date-fns';
 import type { ReactNode } from 'react';
 import type { CalFrame } from '../cal_frame';
-import type { CalWindow } from '../cal_window';
+import { dayKey, daysInRange, type CalWindow } from '../cal_window';
 import { MonthCalendar } from './month_calendar';
+import { StateView } from './state_view';
 
 interface CalBodyProps<E> {
   frame: CalFrame<E>;
@@ -15,6 +16,18 @@ interface CalBodyProps<E> {
   row(event: E, index: number): ReactNode;
   /** Above the calendar: the attendance statistics. */
   before?: ReactNode;
+  /** Said under an empty list once every day of the page on screen is read and holds none. */
+  emptyPage?: string;
+}
+
+/**
+ * Whether the page on screen is known to hold nothing. The list follows the page only a
+ * moment after it changes, so an empty list alone could be a page still to be collected;
+ * the day map says what the page holds as soon as its days are read.
+ */
+function pageHoldsNothing<E>(frame: CalFrame<E>): boolean {
+  const [first, last] = frame.periodOf(frame.focusedDay);
+  return daysInRange(first, last).every((day) => frame.events.get(dayKey(day))?.length === 0);
 }
 
 export function CalBody<E>(props: CalBodyProps<E>) {
@@ -46,6 +59,9 @@ export function CalBody<E>(props: CalBodyProps<E>) {
           </li>
         ))}
       </ul>
+      {props.emptyPage !== undefined &&
+        frame._selectedEvents.length === 0 &&
+        pageHoldsNothing(frame) && <StateView state="empty" text={props.emptyPage} />}
     </>
   );
 }

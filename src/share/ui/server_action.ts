@@ -23,6 +23,12 @@ export interface ActionOptions {
   failedText?: string;
   /** Keeps the button off after a success, for a screen that is closing. */
   holdAfterSuccess?: boolean;
+  /**
+   * Gives the button back as soon as the steps end, while the message is still coming up:
+   * a refused sign-in is typed again as its reason shows. Otherwise the button comes back
+   * once the parent has been told how it went.
+   */
+  retryAtOnce?: boolean;
 }
 
 export interface ServerActionOptions extends ActionOptions {
@@ -39,12 +45,16 @@ export interface ServerAction {
   perform<T>(steps: () => Promise<Outcome<T>>, options?: ActionOptions): Promise<T | null>;
 }
 
-/** Runs the steps under the progress bar, which ends as the outcome's text or hidden. */
+/**
+ * Runs the steps under the progress bar, which ends as the outcome's text or hidden.
+ * `settled` hears the outcome as the steps end, before the bar changes.
+ */
 export async function performSteps<T>(
   bar: MessageBar,
   steps: () => Promise<Outcome<T>>,
   failedText: string,
   progress?: string,
+  settled?: (outcome: Outcome<T>) => void,
 ): Promise<Outcome<T>> {
   let outcome: Outcome<T>;
   try {
@@ -54,6 +64,7 @@ export async function performSteps<T>(
     log('action failed:', error);
     outcome = { ok: false, text: failedText };
   }
+  settled?.(outcome);
   if (outcome.text) await bar.show(outcome.text, outcome.ok ? undefined : outcome.durationMs);
   else await bar.hide();
   return outcome;
@@ -96,17 +107,21 @@ export function useServerAction(): ServerAction {
       if (running.current) return null;
       running.current = true;
       setBusy(true);
+      let released = false;
+      const release = (outcome?: Outcome<T>) => {
+        if (released || (outcome?.ok && options.holdAfterSuccess)) return;
+        released = true;
+        running.current = false;
+        setBusy(false);
+      };
+      const early = options.retryAtOnce ? release : undefined;
       let outcome: Outcome<T> | undefined;
       try {
         const failedText = options.failedText ?? s.serverFailed;
-        outcome = await performSteps(bar, steps, failedText, options.progress);
+        outcome = await performSteps(bar, steps, failedText, options.progress, early);
         return outcome.ok ? outcome.value : null;
       } finally {
-        // The button comes back once the parent has been told how it went.
-        if (!(outcome?.ok && options.holdAfterSuccess)) {
-          running.current = false;
-          setBusy(false);
-        }
+        release(outcome);
       }
     },
     [bar, s],
