@@ -12,13 +12,21 @@ import { calendarViewRoutes } from './calendar/views';
 import { attachmentRoutes } from './attachment/routes';
 import { installCors } from './core/cors';
 import { openData, type Db } from './core/db';
-import { errorHandler, frameworkErrors, refuse, tooManyAttempts } from './core/errors';
+import {
+  clientErrorHandler,
+  errorHandler,
+  frameworkErrors,
+  refuse,
+  tooManyAttempts,
+} from './core/errors';
 import { installFaults } from './core/faults';
 import { loggerOptions } from './core/logger';
 import {
   DEFAULT_BODY_LIMIT,
+  DEFAULT_TIMEOUTS,
   NATIVE_APP_ORIGINS,
   resolveLimits,
+  uploadDirOf,
   type Limits,
   type ServerOptions,
 } from './core/options';
@@ -51,7 +59,13 @@ async function api(app: FastifyInstance, opts: ApiOptions) {
   app.addHook('preValidation', sessionCheck(db, sessions));
   // Features first: each adds its list to the update sync before the sync route is built.
   await app.register(messageRoutes, { db, sync });
-  await app.register(noticeRoutes, { db, sync, now, signLock: limits.loginLock });
+  await app.register(noticeRoutes, {
+    db,
+    sync,
+    now,
+    signLock: limits.loginLock,
+    txnPerMinute: limits.txnPerMinute,
+  });
   await app.register(profileRoutes, { db, sessions, sync, limits, now });
   await app.register(alipayRoutes, { db, now });
   await app.register(pushRoutes, { db, sessions, now });
@@ -85,13 +99,28 @@ async function serveApp(app: FastifyInstance, staticDir: string) {
 }
 
 function createApp(opts: ServerOptions): FastifyInstance {
+  // A request that never finishes would otherwise hold its connection for good: a body
+  // shorter than its length, a chunked body without its last chunk, headers sent slowly.
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   return Fastify({
     logger: loggerOptions(opts.logger),
     bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    clientErrorHandler,
     // Types are taken as sent; defaults are filled in, nothing else is changed or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true } },
     frameworkErrors,
   });
+}
+
+function uploadDirFor(opts: ServerOptions): string {
+  if (opts.uploadDir) return resolve(opts.uploadDir);
+  if (opts.dataFile === ':memory:') throw new Error('a data file in memory needs an uploadDir');
+  return uploadDirOf(resolve(opts.dataFile));
 }
 
 async function installRoutes(app: FastifyInstance, db: Db, opts: ServerOptions) {
@@ -105,11 +134,18 @@ async function installRoutes(app: FastifyInstance, db: Db, opts: ServerOptions) 
   // Only JSON bodies are read: a text body would otherwise reach the routes as a string.
   app.removeContentTypeParser('text/plain');
   app.decorate('demo', demoFacts(db));
-  await app.register(api, { prefix: '/api', db, limits: resolveLimits(opts.limits), now });
+  const limits = resolveLimits(opts.limits);
+  await app.register(api, { prefix: '/api', db, limits, now });
   await app.register(mediaRoutes, { prefix: '/media', db });
   // The photo upload and its files, at /api/attachment/upload and /media/uploads/.
-  const uploadSessions = sessionStore(db, resolveLimits(opts.limits).session, now);
-  await app.register(attachmentRoutes, { db, now, sessions: uploadSessions });
+  const uploadSessions = sessionStore(db, limits.session, now);
+  await app.register(attachmentRoutes, {
+    db,
+    now,
+    sessions: uploadSessions,
+    uploadDir: uploadDirFor(opts),
+    policy: limits.uploads,
+  });
   const appRoot = opts.staticDir ? await serveApp(app, opts.staticDir) : null;
   app.setNotFoundHandler((request, reply) => {
     if (appRoot && request.method === 'GET' && isAppRoute(request.url)) {

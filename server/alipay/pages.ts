@@ -1,6 +1,7 @@
 // The provider's payment page, posted by the app's in-app window, and the decision of its
 // buttons. A browser shows these answers, so refusals are pages too. They carry no session:
-// the merchant details open the page, and the page's own token lets its buttons decide.
+// the payer key of the merchant details opens only its own child's trades, and the page's
+// own token lets its buttons decide.
 
 import { randomBytes } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -9,7 +10,7 @@ import { Refusal } from '../core/errors';
 import { centsOfText } from '../notice/money';
 import { acceptFormsOnly } from './form_body';
 import { outcomePage, PAGE_HEADERS, payPage, problemPage } from './html';
-import { digest, sameSecret, type MerchantRepository } from './merchant';
+import { digest, paysFor, sameSecret, type MerchantRepository } from './merchant';
 import { DecideForm, PageForm } from './schemas';
 import type { TradeRepository, TradeRow } from './trades';
 
@@ -39,10 +40,12 @@ function pageError(err: FastifyError, request: FastifyRequest, reply: FastifyRep
 
 /** The trade the form names, for the merchant it names; refused otherwise. */
 function tradeOfForm(deps: PageDeps, form: PageForm): { trade: TradeRow; merchant: string } {
-  const merchant = deps.merchants.check(form.alipayPartnerId, form.alipayMd5Key);
-  if (!merchant) throw new Refusal(403, 'The merchant details are not valid.');
-  const trade = deps.trades.byTxn(form.WIDout_trade_no);
-  if (!trade || trade.school_id !== merchant.id) throw new Refusal(404, 'This payment is unknown.');
+  const found = deps.merchants.check(form.alipayPartnerId, form.alipayMd5Key);
+  if (!found) throw new Refusal(403, 'The merchant details are not valid.');
+  const trade = deps.trades.byTxn(form.WIDout_trade_no, deps.now());
+  // Another family's trade reads as unknown: its number opens nothing and tells nothing.
+  if (!trade || !paysFor(found, trade)) throw new Refusal(404, 'This payment is unknown.');
+  const { merchant } = found;
   if (form.currency !== 'HKD') throw new Refusal(400, 'Only payments in HKD are accepted.');
   if (centsOfText(form.WIDtotal_fee) !== trade.amount_cents) {
     throw new Refusal(409, 'The amount does not match this payment.');
@@ -77,16 +80,16 @@ export async function paymentPages(app: FastifyInstance, deps: PageDeps) {
     async (request, reply) => {
       const { out_trade_no: txnNo, token, decision } = request.body;
       const hash = tokenHash(token);
-      const trade = trades.byTxn(txnNo);
+      const trade = trades.byTxn(txnNo, now());
       if (!trade?.page_token_hash || !sameSecret(trade.page_token_hash, hash)) {
         throw new Refusal(403, STALE_PAGE);
       }
       const status = decision === 'pay' ? 'FINISHED' : 'CANCELLED';
       // A second press, or a press on a page already decided, shows how it was decided.
       const decided = trade.status === 'PENDING' && trades.decide(txnNo, hash, status, now());
-      const current = decided ? status : trades.byTxn(txnNo)!.status;
+      const current = decided ? status : trades.byTxn(txnNo, now())?.status;
       // Still pending: a newer page of the same trade took the token meanwhile.
-      if (current === 'PENDING') throw new Refusal(403, STALE_PAGE);
+      if (current === undefined || current === 'PENDING') throw new Refusal(403, STALE_PAGE);
       return sendPage(reply, outcomePage(current));
     },
   );

@@ -1,12 +1,12 @@
 // The app's status query of a trade. It reads like the provider's answer, with the trade
 // status as the one member the app looks at; only the parent whose child the trade is for
-// may read it, with the school's merchant details.
+// may read it, signed in and with the payer key given for that child.
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { refuse } from '../core/errors';
 import { moneyText } from '../notice/money';
-import type { MerchantRepository } from './merchant';
+import { paysFor, type MerchantRepository } from './merchant';
 import { QueryBody } from './schemas';
 import type { TradeRepository, TradeStatus } from './trades';
 
@@ -18,18 +18,19 @@ const PROVIDER_STATUS: Record<TradeStatus, string> = {
 
 export async function queryRoutes(
   app: FastifyInstance,
-  deps: { trades: TradeRepository; merchants: MerchantRepository },
+  deps: { trades: TradeRepository; merchants: MerchantRepository; now: () => number },
 ) {
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   routes.post('/alipay/alipay_query.php', { schema: { body: QueryBody } }, async (request) => {
     const { out_trade_no: txnNo, alipayPartnerId, alipayMd5Key } = request.body;
-    const merchant = deps.merchants.check(alipayPartnerId, alipayMd5Key);
-    if (!merchant) return refuse('The merchant details are not valid');
-    const trade = deps.trades.byTxn(txnNo);
-    // Another family's trade reads as unknown: its number tells nothing about it.
-    if (!trade || trade.parent_id !== request.parentId || trade.school_id !== merchant.id) {
-      return refuse('Unknown trade');
+    const found = deps.merchants.check(alipayPartnerId, alipayMd5Key);
+    // A key given to another family is no merchant detail of this parent's.
+    if (!found || found.payer.parentId !== request.parentId) {
+      return refuse('The merchant details are not valid');
     }
+    const trade = deps.trades.byTxn(txnNo, deps.now());
+    // Another family's trade reads as unknown: its number tells nothing about it.
+    if (!trade || !paysFor(found, trade)) return refuse('Unknown trade');
     const status = PROVIDER_STATUS[trade.status];
     const total = moneyText(trade.amount_cents).slice('HK$'.length);
     return {

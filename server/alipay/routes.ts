@@ -11,7 +11,7 @@ import { tradeRepository } from './trades';
 export async function alipayRoutes(app: FastifyInstance, opts: { db: Db; now: () => number }) {
   const trades = tradeRepository(opts.db);
   const merchants = merchantRepository(opts.db);
-  await queryRoutes(app, { trades, merchants });
+  await queryRoutes(app, { trades, merchants, now: opts.now });
   // Its own plugin: the pages read form bodies and answer refusals as pages.
   await app.register(paymentPages, { trades, merchants, now: opts.now });
 }

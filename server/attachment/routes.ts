@@ -1,37 +1,48 @@
 // The photo upload of the leave form and the address each photo is then served from. The
 // form holds the file alone, so the session comes in two headers and is checked like any
 // other; the upload is limited besides: one picture part, checked by its content, of a
-// bounded size, a number of them per minute.
+// bounded size, a number of them per minute from one address, a number and bytes a day per
+// parent, and a ceiling on what the server keeps of all parents together.
 
-import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { Db } from '../core/db';
-import { refuse } from '../core/errors';
+import { refuse, Refusal } from '../core/errors';
 import { idOf } from '../core/fields';
+import type { UploadPolicy } from '../core/options';
 import { SESSION_EXPIRED, type SessionStore } from '../core/session';
 import { SESSION_KEY_HEADER, SESSION_USER_HEADER } from '../../src/share/session_headers';
 import { publicBase } from '../core/urls';
-import { extensionOf, pictureType } from './pictures';
-import { UPLOAD_PATH, uploadRepository } from './repository';
+import { pictureType } from './pictures';
+import {
+  newUploadName,
+  UPLOAD_NAME,
+  UPLOAD_PATH,
+  uploadFolder,
+  uploadQuota,
+  uploadRepository,
+  type QuotaProblem,
+} from './repository';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const NOT_A_PICTURE = 'The file is not a picture (JPEG, PNG or WebP)';
 export const TOO_LARGE = `The picture is too large (at most ${MAX_PICTURE_BYTES / 1024 / 1024} MB)`;
 export const ONE_FILE = 'Send one picture as the form part "file"';
+export const MALFORMED_FORM = 'Invalid request: the form data is malformed';
+export const PARENT_QUOTA = 'You have sent as many photos as a day allows; please try tomorrow';
+export const SERVER_FULL = 'The school cannot keep more photos now; please try again later';
 
 export interface AttachmentOptions {
   db: Db;
   sessions: SessionStore;
   now: () => number;
-  /** Uploads per minute from one client address. */
-  uploadsPerMinute?: number;
+  uploadDir: string;
+  policy: UploadPolicy;
 }
 
-const NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
-const UploadParams = Type.Object({ name: Type.String({ pattern: NAME.source }) });
+const UploadParams = Type.Object({ name: Type.String({ pattern: UPLOAD_NAME.source }) });
 
 // As for the other media: no script may run in a file opened directly, and the app's web
 // view shows it from another origin.
@@ -40,24 +51,20 @@ const MEDIA_HEADERS = {
   crossOriginResourcePolicy: { policy: 'cross-origin' as const },
 };
 
-class Refused extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-const LIMIT_CODES: Record<string, Refused> = {
-  FST_REQ_FILE_TOO_LARGE: new Refused(413, TOO_LARGE),
-  FST_PARTS_LIMIT: new Refused(400, ONE_FILE),
-  FST_FILES_LIMIT: new Refused(400, ONE_FILE),
-  FST_FIELDS_LIMIT: new Refused(400, ONE_FILE),
-  FST_INVALID_MULTIPART_CONTENT_TYPE: new Refused(400, ONE_FILE),
+const LIMIT_CODES: Record<string, Refusal> = {
+  FST_REQ_FILE_TOO_LARGE: new Refusal(413, TOO_LARGE),
+  FST_PARTS_LIMIT: new Refusal(400, ONE_FILE),
+  FST_FILES_LIMIT: new Refusal(400, ONE_FILE),
+  FST_FIELDS_LIMIT: new Refusal(400, ONE_FILE),
+  FST_INVALID_MULTIPART_CONTENT_TYPE: new Refusal(400, ONE_FILE),
 };
 
-/** The bytes of the one part `file`; Refused for anything else. */
+const QUOTA_REFUSALS: Record<QuotaProblem, Refusal> = {
+  parent: new Refusal(429, PARENT_QUOTA),
+  server: new Refusal(507, SERVER_FULL),
+};
+
+/** The bytes of the one part `file`; Refusal for anything else. */
 async function onePicture(request: FastifyRequest): Promise<Buffer> {
   let bytes: Buffer | undefined;
   let parts = 0;
@@ -74,20 +81,50 @@ async function onePicture(request: FastifyRequest): Promise<Buffer> {
   } catch (error) {
     const known = LIMIT_CODES[(error as { code?: string }).code ?? ''];
     if (known) throw known;
-    throw error;
+    // The form parser fails on what the client sent (a missing or wrong boundary, a body cut
+    // short, bare line feeds): a malformed request, not a fault of the server.
+    request.log.info({ err: error }, 'malformed upload form');
+    throw new Refusal(400, MALFORMED_FORM);
   }
-  if (parts !== 1 || !bytes) throw new Refused(400, ONE_FILE);
+  if (parts !== 1 || !bytes) throw new Refusal(400, ONE_FILE);
   return bytes;
 }
 
-function signedIn(request: FastifyRequest, sessions: SessionStore): boolean {
+/** The parent of the session the two headers carry, or null. */
+function signedInParent(request: FastifyRequest, sessions: SessionStore): number | null {
   const userId = idOf(request.headers[SESSION_USER_HEADER.toLowerCase()]);
   const owner = sessions.owner(request.headers[SESSION_KEY_HEADER.toLowerCase()]);
-  return userId !== null && owner === userId;
+  return userId !== null && owner === userId ? owner : null;
 }
 
 export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOptions) {
+  const { policy, now } = opts;
   const uploads = uploadRepository(opts.db);
+  const quota = uploadQuota(opts.db, policy);
+  const folder = uploadFolder(opts.uploadDir);
+  for (const name of folder.tidy(uploads.names())) uploads.remove(name);
+
+  /** Drops the photos no application came to name in time, rows first, then their files. */
+  async function dropUnused(at: number) {
+    const dropped = uploads.dropUnused(at - policy.unusedMs);
+    await Promise.all(dropped.map((name) => folder.remove(name)));
+  }
+
+  async function keep(parentId: number, bytes: Buffer): Promise<string> {
+    const type = pictureType(bytes);
+    if (!type) throw new Refusal(415, NOT_A_PICTURE);
+    const name = newUploadName(type);
+    const refused = quota.reserve({ parentId, name, mime: type, size: bytes.length }, now());
+    if (refused) throw QUOTA_REFUSALS[refused];
+    try {
+      await folder.write(name, bytes);
+    } catch (err) {
+      uploads.remove(name);
+      throw err;
+    }
+    return name;
+  }
+
   await app.register(multipart);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -96,26 +133,26 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
     {
       config: {
         public: true,
-        rateLimit: { max: opts.uploadsPerMinute ?? 30, timeWindow: 60_000 },
+        rateLimit: { max: policy.perMinute, timeWindow: 60_000 },
       },
     },
     async (request, reply) => {
-      if (!signedIn(request, opts.sessions))
-        return reply.code(401).send({ code: -1, msg: SESSION_EXPIRED });
-      let bytes: Buffer;
+      const parentId = signedInParent(request, opts.sessions);
+      if (parentId === null) return reply.code(401).send({ code: -1, msg: SESSION_EXPIRED });
       try {
-        bytes = await onePicture(request);
+        await dropUnused(now());
+        // Turned away before the body is read: a parent past the quota costs the server nothing.
+        const early = quota.problemBefore(parentId, now());
+        if (early) throw QUOTA_REFUSALS[early];
+        const name = await keep(parentId, await onePicture(request));
+        return reply
+          .type('text/plain; charset=utf-8')
+          .send(`${publicBase(request)}${UPLOAD_PATH}${name}`);
       } catch (error) {
-        if (!(error instanceof Refused)) throw error;
-        return reply.code(error.status).send(refuse(error.message));
+        // Answered here, not by the error handler: 507 is no client error, yet no fault either.
+        if (!(error instanceof Refusal)) throw error;
+        return reply.code(error.statusCode).send(refuse(error.message));
       }
-      const type = pictureType(bytes);
-      if (!type) return reply.code(415).send(refuse(NOT_A_PICTURE));
-      const name = `${randomBytes(16).toString('hex')}.${extensionOf(type)}`;
-      uploads.add(name, type, bytes, opts.now());
-      return reply
-        .type('text/plain; charset=utf-8')
-        .send(`${publicBase(request)}${UPLOAD_PATH}${name}`);
     },
   );
 
@@ -123,9 +160,11 @@ export async function attachmentRoutes(app: FastifyInstance, opts: AttachmentOpt
     `${UPLOAD_PATH}:name`,
     { schema: { params: UploadParams }, helmet: MEDIA_HEADERS },
     async (request, reply) => {
-      const file = uploads.find(request.params.name);
-      if (!file) return reply.callNotFound();
-      return reply.type(file.mime).send(file.bytes);
+      const { name } = request.params;
+      const upload = uploads.find(name);
+      const file = upload ? await folder.open(name) : null;
+      if (!upload || !file) return reply.callNotFound();
+      return reply.type(upload.mime).send(file.createReadStream());
     },
   );
 }

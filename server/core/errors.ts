@@ -1,7 +1,8 @@
 // Every answer of the server is an envelope, refusals and failures included: the app shows
 // `msg` of whatever body it gets, so a refusal must read well and never leak internals.
 
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again later';
 
@@ -59,4 +60,34 @@ export function frameworkErrors(err: FastifyError, request: FastifyRequest, repl
   // No hook runs for these answers, so the header the others get from web_headers.ts is set here.
   reply.header('Cache-Control', 'no-store');
   return errorHandler(err, request, reply);
+}
+
+// What Node's HTTP parser refuses before any request exists: a client too slow to send its
+// request, headers too large, bytes that are no HTTP.
+const CONNECTION_ERRORS: Record<string, [status: number, text: string, msg: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'Invalid request: it was not sent in time'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Invalid request: too large'],
+};
+const MALFORMED: [number, string, string] = [400, 'Bad Request', 'Invalid request'];
+
+/** Answers a refused connection with an envelope, as every other answer, and closes it. */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  err: Error & { code?: string },
+  socket: Socket,
+) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, msg] = CONNECTION_ERRORS[err.code ?? ''] ?? MALFORMED;
+  this.log.info({ code: err.code }, 'connection refused');
+  // Node keeps the response under way on its socket; once it has begun, another answer would
+  // only corrupt it.
+  const pending = (socket as Socket & { _httpMessage?: { headersSent: boolean } })._httpMessage;
+  if (socket.writable && !pending?.headersSent) {
+    const body = JSON.stringify(refuse(msg));
+    socket.write(
+      `HTTP/1.1 ${String(status)} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${String(Buffer.byteLength(body))}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }

@@ -2,7 +2,7 @@
 // delivery to a student) so that a notice sent to two children is stored once; the records
 // the app expects are assembled from them at answer time by each resource's repository.
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA_SQL = `
 CREATE TABLE schools (
@@ -219,15 +219,27 @@ CREATE TABLE leave_photos (
 
 CREATE INDEX leaves_by_student ON leaves (student_id, updated);
 
--- Photos uploaded for applications, under a random name of the server's own. One not named
--- by any application is dropped after a day.
+-- Photos uploaded for applications, each a file of the upload folder under a random name of
+-- the server's own, and the parent who uploaded it: only that parent's applications may name
+-- it. One that no application names is dropped soon after.
 CREATE TABLE uploads (
   name TEXT PRIMARY KEY,
+  parent_id INTEGER NOT NULL REFERENCES parents(id),
   mime TEXT NOT NULL CHECK (mime IN ('image/jpeg', 'image/png', 'image/webp')),
-  bytes BLOB NOT NULL,
+  size INTEGER NOT NULL CHECK (size > 0),
   created_at INTEGER NOT NULL
 );
 CREATE INDEX uploads_by_age ON uploads (created_at);
+CREATE INDEX uploads_by_parent ON uploads (parent_id);
+
+-- Every upload of the last day, kept after its photo is dropped: a parent's daily quota
+-- counts what was sent, not what is left.
+CREATE TABLE upload_log (
+  parent_id INTEGER NOT NULL REFERENCES parents(id),
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX upload_log_by_parent ON upload_log (parent_id, created_at);
 
 -- Attendance, the school calendar and homework.
 -- One attendance record per pupil and school day, its times as "HH:mm:ss" texts. A school's events belong to the school, not to a pupil. A homework's

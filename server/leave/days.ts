@@ -14,3 +14,25 @@ export function leaveDays(start: string, ampmStart: string, end: string, ampmEnd
   if (!Number.isFinite(from) || !Number.isFinite(to) || to < from) return '';
   return String((to - from + 1) / 2);
 }
+
+/** "YYYY-MM-DD" of the day `days` after the given one. */
+function dayAfter(date: string, days: number): string {
+  return new Date((dayNumber(date) + days) * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The same day a year on; 29 February becomes the 28th, as the form's picker has it. */
+function yearAfter(date: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  const next = new Date(Date.UTC(year + 1, month - 1, day));
+  if (next.getUTCMonth() !== month - 1) next.setUTCDate(0);
+  return next.toISOString().slice(0, 10);
+}
+
+/**
+ * The days an application may name: those the form's picker offers, from today to a year
+ * ahead, widened by a day either way because the phone's today is the one of its own time
+ * zone, which may be a day before or after the school's.
+ */
+export function leaveWindow(schoolToday: string): { first: string; last: string } {
+  return { first: dayAfter(schoolToday, -1), last: yearAfter(dayAfter(schoolToday, 1)) };
+}

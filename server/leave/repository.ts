@@ -99,7 +99,8 @@ export function leaveRepository(db: Db) {
     return after > clock ? after : clock;
   }
 
-  const add = db.transaction((leave: NewLeave, stamp: bigint): number => {
+  const add = db.transaction((leave: NewLeave, stamp: bigint, photosKept: () => boolean) => {
+    if (!photosKept()) return null;
     const { lastInsertRowid } = insert.run(
       leave.studentId,
       leave.parentId,
@@ -125,9 +126,12 @@ export function leaveRepository(db: Db) {
       return changedFor.all(studentId, after).map((row) => record(base, row));
     },
 
-    /** Stores a new application with its photos; answers its id. */
-    add(leave: NewLeave, now: number): number {
-      return add(leave, nextStamp(now));
+    /**
+     * Stores a new application with its photos; answers its id, or null when `photosKept`,
+     * asked in the same transaction, finds a photo gone.
+     */
+    add(leave: NewLeave, now: number, photosKept: () => boolean = () => true): number | null {
+      return add(leave, nextStamp(now), photosKept);
     },
   };
 }

@@ -33,6 +33,11 @@ function numberProblem(q: QuestionRule, value: string): string | null {
   if (!NUMBER.test(value.trim())) return `The answer to “${q.label}” must be a number`;
   const n = Number(value);
   const [min, max] = [q.min, q.max].map((bound) => (NUMBER.test(bound) ? Number(bound) : null));
+  // Whole bounds count whole things (parents coming, tickets): half of one is no answer.
+  const bounds = [min, max].filter((bound) => bound !== null);
+  if (bounds.length > 0 && bounds.every(Number.isInteger) && !Number.isInteger(n)) {
+    return `The answer to “${q.label}” must be a whole number`;
+  }
   if ((min !== null && n < min) || (max !== null && n > max)) {
     return `The answer to “${q.label}” must be between ${q.min || '…'} and ${q.max || '…'}`;
   }
@@ -64,52 +69,89 @@ function problemOf(q: QuestionRule, value: string): string | null {
   }
 }
 
-function feeOf(q: QuestionRule, value: string): number {
+/**
+ * The fee of an answer in cents; null when the question's fees do not read, so that it
+ * cannot be paid. Only the choices charge.
+ */
+function feeOf(q: QuestionRule, value: string): number | null {
+  if (q.field_type !== 'radio' && q.field_type !== 'checkbox') return 0;
   const fees = optionFees(q.field_amount);
-  if (!fees.length || value === '') return 0;
+  if (fees === null) return null;
   const options = optionsOf(q);
   const at = (option: string) => fees[options.indexOf(option)] ?? 0;
   if (q.field_type === 'radio') return at(value);
-  if (q.field_type === 'checkbox') return value.split('+').reduce((sum, o) => sum + at(o), 0);
-  return 0;
+  return value.split('+').reduce((sum, o) => sum + at(o), 0);
 }
 
-function collect(questions: QuestionRule[], sent: SentAnswers): Map<number, string> | string {
+export const feesUnreadableText = (q: QuestionRule) =>
+  `The fees of “${q.label}” cannot be read, so it cannot be paid. Please contact the school.`;
+
+/** The answers sent, by question id, once every one is known to be of this notice. */
+function collect(questions: QuestionRule[], sent: SentAnswers): Map<number, string | null> | null {
   const byId = new Map(questions.map((q) => [q.id, q]));
-  const values = new Map<number, string>();
+  const values = new Map<number, string | null>();
   for (const [name, item] of Object.entries(sent)) {
     const id = idOf(item.id);
     const question = id === null ? undefined : byId.get(id);
-    if (!question || String(id) !== name) return NOT_OF_NOTICE;
-    const value = item.answer ?? '';
-    const problem = problemOf(question, value);
-    if (problem) return problem;
-    values.set(question.id, value);
+    if (!question || String(id) !== name) return null;
+    values.set(question.id, item.answer);
   }
   return values;
 }
 
+// The kinds of question whose answer is one text that a follow-up can wait for. A multiple
+// choice answers with a list of ticks, and the app never shows a follow-up of one.
+export const ASKS_FOLLOW_UPS: ReadonlySet<string> = new Set(['text', 'number', 'radio']);
+
 /**
- * Checks the sent answers and gives the ones to keep with the fees they charge. A child
- * question counts only while its parent holds the answer it depends on: the form sends the
- * last value of a child it hid again, which is neither kept nor charged.
+ * The questions asked for these answers, in the notice's order: a follow-up only while its
+ * parent is asked and holds the answer it waits for, all the way up its chain.
+ */
+function askedQuestions(questions: QuestionRule[], values: Map<number, string | null>) {
+  const byId = new Map(questions.map((q) => [q.id, q]));
+  const known = new Map<number, boolean>();
+  const asked = (q: QuestionRule, depth: number): boolean => {
+    const seen = known.get(q.id);
+    if (seen !== undefined) return seen;
+    const parent = q.parent_id ? byId.get(q.parent_id) : undefined;
+    const result =
+      !q.parent_id ||
+      (parent !== undefined &&
+        ASKS_FOLLOW_UPS.has(parent.field_type) &&
+        values.get(parent.id) === q.parent_value &&
+        // A chain that loops back on itself is never asked.
+        depth < questions.length &&
+        asked(parent, depth + 1));
+    known.set(q.id, result);
+    return result;
+  };
+  return questions.filter((q) => asked(q, 0));
+}
+
+/**
+ * Checks the sent answers and gives the ones to keep with the fees they charge. Only the
+ * questions asked count: the form sends the last value of a follow-up it hid again, which
+ * the parent no longer sees, so it is neither checked, kept nor charged.
  */
 export function checkAnswers(questions: QuestionRule[], sent: SentAnswers): AnswerCheck {
   const values = collect(questions, sent);
-  if (typeof values === 'string') return { ok: false, msg: values };
+  if (!values) return { ok: false, msg: NOT_OF_NOTICE };
   const answers = new Map<number, string>();
   let cents = 0;
-  for (const q of questions) {
-    const value = values.get(q.id);
-    if (value === undefined || value === '') continue;
-    if (q.parent_id && values.get(q.parent_id) !== q.parent_value) continue;
+  for (const q of askedQuestions(questions, values)) {
+    const value = values.get(q.id) ?? '';
+    if (value === '') continue;
+    const problem = problemOf(q, value);
+    if (problem) return { ok: false, msg: problem };
+    const fee = feeOf(q, value);
+    if (fee === null) return { ok: false, msg: feesUnreadableText(q) };
     answers.set(q.id, value);
-    cents += feeOf(q, value);
+    cents += fee;
   }
   return { ok: true, answers, cents };
 }
 
 /** True when some option of the notice's questions charges a fee. */
 export function chargesFees(questions: QuestionRule[]): boolean {
-  return questions.some((q) => optionFees(q.field_amount).some((fee) => fee > 0));
+  return questions.some((q) => optionFees(q.field_amount)?.some((fee) => fee > 0));
 }

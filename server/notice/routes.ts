@@ -22,6 +22,8 @@ export interface NoticeOptions {
   now: () => number;
   /** Wrong passwords of one parent when signing. */
   signLock: LockPolicy;
+  /** Trades one parent may register per minute. */
+  txnPerMinute: number;
 }
 
 export async function noticeRoutes(app: FastifyInstance, opts: NoticeOptions) {
@@ -48,5 +50,5 @@ export async function noticeRoutes(app: FastifyInstance, opts: NoticeOptions) {
     });
   const guard = new FailureGuard(opts.signLock, now);
   await signRoutes(app, { notices, replies, trades, guard, now });
-  await paymentRoutes(app, { notices, replies, trades, now });
+  await paymentRoutes(app, { notices, replies, trades, now, perMinute: opts.txnPerMinute });
 }

@@ -2,12 +2,17 @@
 // server names the child, then the parent chooses a password, sending the code again. A
 // client that sends wrong codes is locked out for a growing time; so is a code checked over
 // and over, which could otherwise be used to read a family's details again and again.
+//
+// A client is an address and the device the app names, not the address alone: behind a school's
+// Wi-Fi or a carrier's shared address, one person's wrong codes would otherwise lock every
+// parent there. A guesser gains nothing by naming new devices: what keeps codes from being
+// guessed is their 80 random bits, ten tries a minute from an address against them.
 
 import { timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { refuse, tooManyAttempts } from '../core/errors';
-import type { FailureGuard } from '../core/failure_guard';
+import { clientAddress, type FailureGuard } from '../core/failure_guard';
 import { idOf } from '../core/fields';
 import { hashPassword } from '../core/password';
 import type { ParentRow, ProfileRepository } from './repository';
@@ -24,7 +29,7 @@ export const SIGNUP_REFUSED = 'Activation failed, please enter your signup code 
 
 export interface ActivationDeps {
   parents: ProfileRepository;
-  /** Wrong codes per client address ("client …") and checks per code ("code …"). */
+  /** Wrong codes per client ("client …") and checks per code ("code …"). */
   codeGuard: FailureGuard;
   perMinute: number;
   now: () => number;
@@ -40,6 +45,10 @@ function sameHash(a: string | null, b: string | null): boolean {
   return timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
 }
 
+function clientOf(request: { ip: string; body: { deviceId?: string } }): string {
+  return `client ${clientAddress(request.ip)} ${request.body.deviceId ?? ''}`;
+}
+
 function awaitsActivation(parent: ParentRow | undefined): parent is ParentRow {
   return !!parent && !parent.password_hash && !parent.signup_used_at;
 }
@@ -53,7 +62,7 @@ export async function activationRoutes(app: FastifyInstance, deps: ActivationDep
     '/parent/profile/check-signup-code',
     { schema: { body: CheckSignupCodeBody }, config },
     async (request) => {
-      const client = `client ${request.ip}`;
+      const client = clientOf(request);
       if (codeGuard.locked(client)) throw tooManyAttempts();
       const hash = hashOf(request.body.signupCode);
       const parent = hash === null ? undefined : parents.parentBySignupCode(hash);
@@ -83,7 +92,7 @@ export async function activationRoutes(app: FastifyInstance, deps: ActivationDep
     '/parent/profile/signup',
     { schema: { body: SignupBody }, config },
     async (request) => {
-      const client = `client ${request.ip}`;
+      const client = clientOf(request);
       if (codeGuard.locked(client)) throw tooManyAttempts();
       const { password, signupCode } = request.body;
       const parent = parents.parentById(idOf(request.body.userId) ?? 0);

@@ -1,5 +1,6 @@
 // Reads and writes of parents, their children and their devices for the profile routes.
 
+import { payerKey } from '../alipay/merchant';
 import type { Db } from '../core/db';
 import { photoUrl } from '../core/urls';
 import type { Device } from './schemas';
@@ -74,7 +75,12 @@ export function profileRepository(db: Db) {
        device_type = excluded.device_type, device_token = excluded.device_token,
        version = excluded.version, version_code = excluded.version_code, model = excluded.model,
        bundle_id = excluded.bundle_id, push_sdk = excluded.push_sdk,
-       db_version = excluded.db_version, seen_at = excluded.seen_at`,
+       db_version = excluded.db_version, seen_at = excluded.seen_at
+     WHERE devices.parent_id = excluded.parent_id
+        OR (EXISTS (SELECT 1 FROM sessions s
+                    WHERE s.parent_id = excluded.parent_id AND s.device_id = excluded.device_id)
+            AND NOT EXISTS (SELECT 1 FROM sessions s
+                    WHERE s.parent_id = devices.parent_id AND s.device_id = excluded.device_id))`,
   );
 
   return {
@@ -98,7 +104,11 @@ export function profileRepository(db: Db) {
           enName: s.school_en_name,
           modules: s.modules,
           setting: {
-            alipay: { alipayPartnerId: s.alipay_partner_id, alipayMd5Key: s.alipay_md5_key },
+            alipay: {
+              alipayPartnerId: s.alipay_partner_id,
+              // Never the school's own key: one that opens only this child's payments.
+              alipayMd5Key: payerKey(s.school_id, s.alipay_md5_key, { parentId, studentId: s.id }),
+            },
           },
         },
       }));
@@ -122,7 +132,11 @@ export function profileRepository(db: Db) {
       return activate.run(passwordHash, now, now, parentId).changes === 1;
     },
 
-    /** Keeps the latest device facts (and push token) per device, for the parent last using it. */
+    /**
+     * Keeps the latest device facts (and push token) per device. A device id is no secret, so
+     * naming one does not take it from another parent: the record moves only to a parent
+     * signed in on that device, once its owner is signed in there no more (a phone handed on).
+     */
     saveDevice(parentId: number, deviceId: string, device: Device, now: number): void {
       const values = DEVICE_FIELDS.map((field) => device[field] ?? null);
       saveDevice.run(deviceId, parentId, ...values, now);

@@ -22,9 +22,11 @@ export interface ProfileOptions {
 export async function profileRoutes(app: FastifyInstance, opts: ProfileOptions) {
   const { sessions, sync, limits, now } = opts;
   const parents = profileRepository(opts.db);
+  const clientGuard = new FailureGuard(limits.loginLock, now);
   const phoneGuard = new FailureGuard(limits.loginLock, now);
   const codeGuard = new FailureGuard(limits.codeLock, now);
-  await loginRoutes(app, { parents, sessions, phoneGuard, perMinute: limits.loginPerMinute });
+  const perMinute = limits.loginPerMinute;
+  await loginRoutes(app, { parents, sessions, clientGuard, phoneGuard, perMinute });
   await activationRoutes(app, { parents, codeGuard, perMinute: limits.signupPerMinute, now });
   await syncRoutes(app, { parents, sessions, sync, now });
 }

@@ -1,7 +1,9 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, SEED_TODAY, STUDENT } from '../../server/seed';
 import {
   DEVICE,
+  login,
   MESSAGE_COLUMNS,
   NOTICE_COLUMNS,
   post,
@@ -133,5 +135,58 @@ describe('change stamps above 2^53', () => {
     const after = await sync(STUDENT.siuMing, '0', String(TOP + 1n));
     expect(after.ntc.map((n) => n.updated)).toEqual([String(TOP + 3n)]);
     expect((await sync(STUDENT.siuMing, '0', String(TOP + 3n))).ntc).toEqual([]);
+  });
+});
+
+describe('the device record of the sync', () => {
+  const PHONE = { ...DEVICE, deviceId: 'family-phone', deviceToken: 'token-of-a' };
+
+  function deviceRow() {
+    const db = new Database(server.dataFile, { readonly: true });
+    const row = db
+      .prepare('SELECT parent_id, device_token FROM devices WHERE device_id = ?')
+      .get(PHONE.deviceId);
+    db.close();
+    return row;
+  }
+
+  async function signInOnPhone(tel: string, password: string) {
+    const { body } = await login(server.app, tel, password, PHONE.deviceId);
+    return {
+      userId: body.profile.id,
+      sessionKey: body.profile.sessionKey,
+      deviceId: PHONE.deviceId,
+    };
+  }
+
+  async function syncAs(who: object, studentId: number, token: string) {
+    const device = { ...PHONE, deviceToken: token };
+    const { body } = await post(server.app, 'parent/profile/init', { ...who, studentId, device });
+    expect(body.code).toBe(1);
+  }
+
+  it('stays with its parent when another names its device id, until that parent leaves it', async () => {
+    const { parentA, parentB } = DEMO;
+    const onPhoneA = await signInOnPhone(parentA.tel, parentA.password);
+    await syncAs(onPhoneA, parentA.studentIds[0], 'token-of-a');
+    const a = { parent_id: parentA.id, device_token: 'token-of-a' };
+    expect(deviceRow()).toEqual(a);
+
+    // Naming the id from another device, or even signing in with it, takes nothing.
+    const { body } = await login(server.app, parentB.tel, parentB.password, 'phone-of-b');
+    const elsewhere = {
+      userId: body.profile.id,
+      sessionKey: body.profile.sessionKey,
+      deviceId: 'phone-of-b',
+    };
+    await syncAs(elsewhere, parentB.studentIds[0], 'token-of-b');
+    const onPhoneB = await signInOnPhone(parentB.tel, parentB.password);
+    await syncAs(onPhoneB, parentB.studentIds[0], 'token-of-b');
+    expect(deviceRow()).toEqual(a);
+
+    // A phone handed on: once A signed out there, B's sync takes the record.
+    await post(server.app, 'parent/profile/logout', onPhoneA);
+    await syncAs(onPhoneB, parentB.studentIds[0], 'token-of-b');
+    expect(deviceRow()).toEqual({ parent_id: parentB.id, device_token: 'token-of-b' });
   });
 });

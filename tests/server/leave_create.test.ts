@@ -3,13 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   END_BEFORE_START,
   NOT_A_DAY,
+  OUTSIDE_WINDOW,
+  PHOTO_TWICE,
   UNKNOWN_PHOTO,
   WRONG_PASSWORD,
 } from '../../server/leave/create';
+import { leaveWindow } from '../../server/leave/days';
 import { LEAVE_REMARK } from '../../server/seed/leaves';
 import { multipart, photo } from '../support/pictures';
 import { post, sessionHeaders } from './helpers';
-import { forChild, STUDENT, type NoticeServer, type Session } from './notice_support';
+import { forChild, sessionOf, STUDENT, type NoticeServer, type Session } from './notice_support';
 import { startWithParentA } from './parent_a';
 
 const CREATE = 'parent/leave/create';
@@ -44,13 +47,13 @@ function storedLeaves(): number {
   return n;
 }
 
-async function uploadPhoto(): Promise<string> {
+async function uploadPhoto(by: Session = a): Promise<string> {
   const { payload, headers } = multipart([photo()]);
   const res = await server.app.inject({
     method: 'POST',
     url: '/api/attachment/upload',
     payload,
-    headers: { ...headers, ...sessionHeaders(a) },
+    headers: { ...headers, ...sessionHeaders(by) },
   });
   expect(res.statusCode).toBe(200);
   return res.body;
@@ -137,5 +140,63 @@ describe('a new leave application', () => {
   it('is refused for a child of another parent', async () => {
     const res = await post(server.app, CREATE, { ...createBody(), studentId: STUDENT.hoYin });
     expect(res.status).toBe(403);
+  });
+});
+
+describe('the photos of an application', () => {
+  it.each<[string, () => Promise<string[]>, string]>([
+    [
+      'a photo another parent uploaded',
+      async () => [await uploadPhoto(await sessionOf(server.app, 'B'))],
+      UNKNOWN_PHOTO,
+    ],
+    ['one photo named twice', async () => Array<string>(2).fill(await uploadPhoto()), PHOTO_TWICE],
+  ])('are refused with %s, and nothing is stored', async (_name, files, msg) => {
+    const before = storedLeaves();
+    const res = await post(server.app, CREATE, createBody({}, await files()));
+    expect(res).toEqual({ status: 200, body: { code: 0, msg } });
+    expect(storedLeaves()).toBe(before);
+  });
+
+  // The app keeps its photo list after an application, and sends it again with the next.
+  it('may be named again by a later application of the same parent', async () => {
+    const photo = await uploadPhoto();
+    expect((await post(server.app, CREATE, createBody({}, [photo]))).body.code).toBe(1);
+    expect((await post(server.app, CREATE, createBody({}, [photo]))).body.code).toBe(1);
+  });
+});
+
+// The school's day is 2026-12-19; a phone's today may be a day either side of it.
+describe('the days of an application', () => {
+  it.each([
+    ['the first day the calendar knows', '1900-01-01', '1900-01-01'],
+    ['the last day it knows', '9999-12-31', '9999-12-31'],
+    ["two days before the school's today", '2026-12-17', '2026-12-19'],
+    ['an end more than a year after tomorrow', '2026-12-21', '2027-12-21'],
+  ])('are refused from %s on', async (_name, startDate, endDate) => {
+    const before = storedLeaves();
+    const res = await post(server.app, CREATE, createBody({ startDate, endDate }));
+    expect(res).toEqual({ status: 200, body: { code: 0, msg: OUTSIDE_WINDOW } });
+    expect(storedLeaves()).toBe(before);
+  });
+
+  it("run from the day before the school's today to a year after the day after it", async () => {
+    const res = await post(
+      server.app,
+      CREATE,
+      createBody({ startDate: '2026-12-18', endDate: '2027-12-20' }),
+    );
+    expect(res.body).toEqual({ code: 1, msg: expect.any(String) });
+  });
+});
+
+describe('the window of leave days', () => {
+  it.each([
+    ['2026-12-19', '2026-12-18', '2027-12-20'],
+    ['2027-01-01', '2026-12-31', '2028-01-02'],
+    // A year after 29 February is the 28th, as the form's picker counts it.
+    ['2028-02-28', '2028-02-27', '2029-02-28'],
+  ])('around the school day %s runs from %s to %s', (today, first, last) => {
+    expect(leaveWindow(today)).toEqual({ first, last });
   });
 });

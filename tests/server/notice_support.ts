@@ -22,7 +22,10 @@ export async function startNoticeServer(
   options: Omit<ServerOptions, 'dataFile' | 'now'> = {},
 ): Promise<NoticeServer> {
   let clock = SCHOOL_DAY;
-  const server = await startServer({ server: { ...options, now: () => clock } });
+  // A file of payment cases registers many trades as one parent within a minute: the
+  // per-parent limit would stop the tests, not an attacker. Its own tests pass a small one.
+  const limits = { txnPerMinute: 1000, ...options.limits };
+  const server = await startServer({ server: { ...options, limits, now: () => clock } });
   return { ...server, setClock: (at) => (clock = at) };
 }
 
@@ -96,10 +99,14 @@ export function signBody(s: Session, studentId: number, noticeId: number, answer
   };
 }
 
+// Siu Sze goes to the second school; every other child of the seed to the first.
+const schoolOf = (studentId: number) =>
+  studentId === STUDENT.siuSze ? DEMO.secondSchool.id : DEMO.school.id;
+
 let txnCount = 0;
-/** A transaction number of the app's form, new on every call. */
+/** A transaction number of the app's form ("ALP-school-student-time"), new on every call. */
 export const newTxnNo = (studentId: number) =>
-  `ALP-1-${studentId}-20261219${String(++txnCount).padStart(6, '0')}`;
+  `ALP-${schoolOf(studentId)}-${studentId}-20261219${String(++txnCount).padStart(6, '0')}`;
 
 export function txnBody(
   s: Session,

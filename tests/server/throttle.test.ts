@@ -38,18 +38,18 @@ async function postFrom(
 
 const signIn = (tel: string, password: string, ip = '10.0.0.1') =>
   postFrom(server.app, ip, 'parent/profile/login', { tel, password, areaCode: '852' });
-const checkCode = (signupCode: string, ip = '10.0.0.1') =>
-  postFrom(server.app, ip, 'parent/profile/check-signup-code', { signupCode });
+const checkCode = (signupCode: string, ip = '10.0.0.1', deviceId?: string) =>
+  postFrom(server.app, ip, 'parent/profile/check-signup-code', { signupCode, deviceId });
 
 async function failTimes(times: number, tel: string = A.tel) {
   for (let i = 0; i < times; i++) expect((await signIn(tel, `wrong-${i}`)).body).toEqual(WRONG);
 }
 
 describe('sign-in lockout per phone number', () => {
-  it('refuses even the right password once a number failed too often', async () => {
+  it('refuses even the right password from the address that failed too often', async () => {
     await failTimes(LOCK.after);
     expect(await signIn(A.tel, A.password)).toEqual({ status: 429, body: TOO_MANY });
-    expect(await signIn(A.tel, A.password, '10.0.0.2')).toEqual({ status: 429, body: TOO_MANY });
+    expect((await signIn(A.tel, A.password, '10.0.0.2')).body.code).toBe(1);
   });
 
   it('lets other numbers sign in while one is locked', async () => {
@@ -104,6 +104,65 @@ describe('sign-in lockout per phone number', () => {
   });
 });
 
+describe('strangers failing on a number from many addresses', () => {
+  const stranger = (i: number) => `10.1.0.${i}`;
+  async function strangersFail(times: number) {
+    for (let i = 0; i < times; i++) {
+      expect((await signIn(A.tel, `stranger-${i}`, stranger(i))).body).toEqual(WRONG);
+    }
+  }
+
+  it('do not keep the parent out, and her sign-in does not let them back in', async () => {
+    await strangersFail(8);
+    expect((await signIn(A.tel, A.password, '10.9.0.1')).body.code).toBe(1);
+    expect(await signIn(A.tel, 'again', stranger(0))).toEqual({ status: 429, body: TOO_MANY });
+  });
+
+  it('do not keep her out where she mistyped before they came', async () => {
+    expect((await signIn(A.tel, 'typo', '10.9.0.1')).body).toEqual(WRONG);
+    clock += MINUTE;
+    await strangersFail(LOCK.after);
+    expect((await signIn(A.tel, A.password, '10.9.0.1')).body.code).toBe(1);
+  });
+
+  it.each([
+    ['an activated number', A.tel],
+    ['an unknown number', '98765432'],
+    ['a number not activated yet', C.tel],
+  ])('lock %s for each address that failed, and for a new one after one try', async (_, tel) => {
+    for (let i = 0; i < LOCK.after; i++) {
+      expect((await signIn(tel, `guess-${i}`, stranger(i))).body).toEqual(WRONG);
+    }
+    for (let i = 0; i < LOCK.after; i++) {
+      expect(await signIn(tel, 'again', stranger(i))).toEqual({ status: 429, body: TOO_MANY });
+    }
+    expect((await signIn(tel, 'new-address', stranger(99))).body).toEqual(WRONG);
+    expect(await signIn(tel, 'again', stranger(99))).toEqual({ status: 429, body: TOO_MANY });
+  });
+
+  it('count the addresses of one IPv6 /64 as one address', async () => {
+    for (let i = 1; i <= LOCK.after; i++) {
+      expect((await signIn(A.tel, `guess-${i}`, `2001:db8:0:1::${i}`)).body).toEqual(WRONG);
+    }
+    expect((await signIn(A.tel, A.password, '2001:db8:0:1::99')).status).toBe(429);
+    expect((await signIn(A.tel, A.password, '2001:db8:0:2::1')).body.code).toBe(1);
+  });
+
+  it('leave a guesser with many addresses a few tries an hour, not one per request', async () => {
+    const addresses = 10;
+    let checked = 0;
+    for (let minute = 0; minute < 60; minute++, clock += MINUTE) {
+      for (let i = 0; i < addresses; i++) {
+        if ((await signIn(A.tel, `guess-${minute}-${i}`, stranger(i))).status === 200) checked++;
+      }
+    }
+    // Locks of 1, 2, 4, 8 and then 10 minutes fit nine times in the hour; before each, the
+    // number takes its few failures from whichever address, and each address once tries
+    // while it is locked.
+    expect(checked).toBeLessThanOrEqual(9 * LOCK.after + addresses);
+  });
+});
+
 describe('signup code lockout', () => {
   it('locks a client address after wrong codes, the right code included', async () => {
     for (let i = 0; i < LOCK.after; i++) {
@@ -113,6 +172,14 @@ describe('signup code lockout', () => {
     expect((await checkCode(code, '10.0.0.2')).body.code).toBe(1);
     clock += LOCK.lockMs;
     expect((await checkCode(code)).body.code).toBe(1);
+  });
+
+  it('locks the device that sent them, not the other parents behind its address', async () => {
+    for (let i = 0; i < LOCK.after; i++) {
+      await checkCode(`QL-0000-0000-0000-000${i}`, '10.0.0.1', 'stranger-device');
+    }
+    expect((await checkCode(code, '10.0.0.1', 'stranger-device')).status).toBe(429);
+    expect((await checkCode(code, '10.0.0.1', 'parent-device')).body.code).toBe(1);
   });
 
   it('counts wrong codes sent with a password too', async () => {
