@@ -172,7 +172,8 @@ async function paymentPageCells(cells: Cells, together: number): Promise<void> {
       try {
         faults().set(PAGE, fault.fault);
         const popup = await startPayment(page);
-        await expect.poll(() => faults().hits(PAGE)).toBeGreaterThan(0);
+        // A busy machine may take seconds to open the popup and post its form.
+        await expect.poll(() => faults().hits(PAGE), { timeout: 20_000 }).toBeGreaterThan(0);
         return popup;
       } finally {
         if (fault.fault.kind !== 'hang') faults().clear(PAGE);
@@ -232,7 +233,8 @@ const ROWS: Record<PaymentRow, { path: string; run(cells: Cells): Promise<void> 
 
 /** One row of the matrix in the calling test file, with a demo server of its own. */
 export function describePaymentFaults(name: PaymentRow): void {
-  suite = useE2e({ faults: true });
+  // Every cell signs parent A in on a device of its own, more than a parent's session cap.
+  suite = useE2e({ faults: true, limits: { session: { perParent: 50 } } });
   const { path, run } = ROWS[name];
   const cells: Cells = new Map();
 

@@ -34,7 +34,8 @@ export interface RunningServer {
 
 // One test client signs in as many parents, one after the other, from one address: the
 // per-address limits of a real school would stop the tests, not an attacker.
-const TEST_RATES = { loginPerMinute: 1000, signupPerMinute: 1000 };
+// The tests drive one parent through sign-ins and payments far faster than a person could.
+const TEST_RATES = { loginPerMinute: 1000, signupPerMinute: 1000, txnPerMinute: 1000 };
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quillon-server-'));
