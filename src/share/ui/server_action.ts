@@ -129,7 +129,10 @@ export function useServerAction(): ServerAction {
 
   const run = useCallback(
     (call: ServerCall, options: ServerActionOptions = {}) =>
-      perform(async () => judgeAnswer(await call(), s.serverFailed, options.accept), options),
+      perform(
+        async () => judgeAnswer(await call(), options.failedText ?? s.serverFailed, options.accept),
+        options,
+      ),
     [perform, s],
   );
 

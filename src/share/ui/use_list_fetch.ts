@@ -17,12 +17,12 @@ export interface ListFetch {
   onEnter: boolean;
 }
 
-export function useListFetch(spec: ListFetch): { busy: boolean; refresh(): Promise<void> } {
+export function useListFetch(list: ListFetch): { busy: boolean; refresh(): Promise<void> } {
   const [busy, setBusy] = useState(false);
   // The screen's latest callbacks, without a new `refresh` at every redraw.
-  const latest = useRef(spec);
+  const latest = useRef(list);
   useLayoutEffect(() => {
-    latest.current = spec;
+    latest.current = list;
   });
 
   const refresh = useCallback(async () => {
