@@ -129,6 +129,9 @@ describe('the leave list', () => {
     await expect.poll(() => list.locator('.leave-row').count()).toBe(4);
     await list.getByRole('button', { name: '請假申請' }).click();
     await expect.poll(() => page.url()).toMatch(/\/leave\/edit$/);
+    // Going back before the form has slid in would cut its transition short: the list
+    // never left, so it has no coming back into view to fetch on.
+    await list.waitFor({ state: 'hidden' });
     const made = { ...seedLike, id: '69001', content: 'Made just now' };
     suite.demo.app.faults.set('parent/leave/get', {
       kind: 'answer',
