@@ -38,9 +38,12 @@ import { createRoot } from 'react-dom/client';
 import { App, setupToolkit } from './app';
 import { config } from './config';
 import { installPlatform } from './platform';
+import { startBackButton } from './platform/back_button';
+import { askPersistentStorage } from './platform/storage_persist';
 import { createAppPlatform } from './platform/web';
 import { log } from './share/log';
 import { DB } from './share/db';
+import { ROUTES } from './share/routes';
 import { ElsewhereBanner } from './share/ui/elsewhere_banner';
 import { UpdatePrompt } from './share/ui/update_prompt';
 import { main } from './startup';
@@ -60,6 +63,8 @@ function StartFailed() {
 
 setupToolkit();
 installPlatform(createAppPlatform({ timeoutMs: config.requestTimeoutMs }));
+startBackButton([ROUTES.root, ROUTES.home, ROUTES.login]);
+void askPersistentStorage(log);
 main().then(
   ({ isLoggedIn }) =>
     root.render(

@@ -3,6 +3,7 @@
 // files; the options start-up hands in are only checked, so that a build without them is
 // told in the log rather than failing silently.
 
+import { Capacitor } from '@capacitor/core';
 import {
   PushNotifications,
   type ActionPerformed,
@@ -11,6 +12,19 @@ import {
 import type { PushHandler, PushMessage, PushService } from './push.types';
 
 const TOKEN_WAIT_MS = 15_000;
+
+/**
+ * Android's channel for the school's messages; the manifest names it as the default of
+ * messages that name none (res/values/strings.xml, default_notification_channel_id).
+ */
+export const SCHOOL_CHANNEL = {
+  id: 'school',
+  name: 'School 學校',
+  description: 'Messages and notices from the school 學校的訊息及通告',
+  // High: shown as a heads-up notification with its sound, as a message from the school is.
+  importance: 4,
+  visibility: 1,
+} as const;
 
 function textsOf(data: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -58,6 +72,11 @@ export function createNativePush(): PushService {
     async initialize(options, ctx) {
       if (!options.projectId || !options.appId) ctx.log('push options were not set for this build');
       listenForTaps();
+      if (Capacitor.getPlatform() === 'android') {
+        await PushNotifications.createChannel({ ...SCHOOL_CHANNEL }).catch((error: unknown) =>
+          ctx.log('push channel not created: ', error),
+        );
+      }
     },
     async requestPermission() {
       return (await PushNotifications.requestPermissions()).receive;
