@@ -59,10 +59,18 @@ export interface DbHost {
   pathOf?: (file: string) => string;
   /** The connection's last inserted row id, asked of the engine without a statement. */
   lastInsertRowid?: (db: Database) => bigint;
+  /** Rows the connection has written so far, triggers' included, asked the same way. */
+  totalChanges?: (db: Database) => number;
 }
 
 // A pathological mix of record shapes must not grow the open statements without limit.
 const MAX_CACHED = 100;
+// The search index catches up once the connection has had no write for this long, a slice
+// of rows at a time with a pause between, so that a request arriving meanwhile waits for
+// one slice at most; a search catches up in full before it reads.
+const IDLE_MS = 300;
+const IDLE_SLICE = 250;
+const SLICE_PAUSE_MS = 20;
 
 /** sqlite-wasm reports failures on the console; they belong in the app's one log. */
 export function routeEngineWarnings(sqlite3: Sqlite3Static, log: LogFn): Sqlite3Static {
@@ -78,6 +86,9 @@ export class SqlEngine implements SyncSqlBackend {
   private readonly cache = new Map<string, PreparedStatement>();
   private readonly texts = new SqlTexts(MAX_CACHED);
   private readonly searchIndex: SearchStore;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  // The connection's count of rows written when the index last had its look.
+  private changesSeen: number | undefined;
   // Each member a server sends beyond the columns is worth one log line, not one per record.
   private readonly reported = new Set<string>();
   // What the list save needs of this engine; the statements stay private to it.
@@ -111,6 +122,8 @@ export class SqlEngine implements SyncSqlBackend {
       ensureIndexes((sql) => this.once(sql), schema);
       this.tables = indexTables(schema);
       if (schema.search) this.openSearch(file, schema.search);
+      // Rows noted before the app last closed are written at the first pause.
+      this.whenIdle(IDLE_MS);
       const { persistent, elsewhere = false } = this.host;
       return { path, created, persistent, elsewhere };
     } catch (error) {
@@ -120,7 +133,11 @@ export class SqlEngine implements SyncSqlBackend {
   }
 
   rawQuery(sql: string, args: SqlValue[] = []): Row[] {
-    return this.once(sql, args);
+    try {
+      return this.once(sql, args);
+    } finally {
+      this.afterWrite();
+    }
   }
 
   isExist(table: string, id: Id, studentId?: Id): boolean {
@@ -135,12 +152,22 @@ export class SqlEngine implements SyncSqlBackend {
 
   insert(table: string, values: Values): number {
     const known = this.table(table);
-    return this.insertRow(known.def.name, bindValues(known, values));
+    const bound = bindValues(known, values);
+    try {
+      return this.insertRow(known.def.name, bound);
+    } finally {
+      this.afterWrite();
+    }
   }
 
   update(table: string, values: Values, studentId?: Id): number {
     const known = this.table(table);
-    return this.updateRow(known.def.name, bindValues(known, values), studentId);
+    const bound = bindValues(known, values);
+    try {
+      return this.updateRow(known.def.name, bound, studentId);
+    } finally {
+      this.afterWrite();
+    }
   }
 
   saveList(table: string, records: Values[], marker: string): SaveListResult {
@@ -151,6 +178,7 @@ export class SqlEngine implements SyncSqlBackend {
     this.once('BEGIN');
     const { progress, error } = saveRecords(this.writer, known, rule, records, start);
     const commitError = this.commit();
+    this.afterWrite();
     if (commitError !== undefined) {
       // Nothing of this list survived, so the caller must not move its marker either.
       return { saved: 0, marker: start.toString(), insertedIds: [], error: commitError };
@@ -172,6 +200,8 @@ export class SqlEngine implements SyncSqlBackend {
     } catch (error) {
       rollbackQuietly((sql) => this.once(sql));
       throw error;
+    } finally {
+      this.afterWrite();
     }
   }
 
@@ -189,6 +219,8 @@ export class SqlEngine implements SyncSqlBackend {
     } catch (error) {
       rollbackQuietly((sql) => this.once(sql));
       throw error;
+    } finally {
+      this.afterWrite();
     }
   }
 
@@ -198,6 +230,9 @@ export class SqlEngine implements SyncSqlBackend {
   }
 
   close(): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+    this.changesSeen = undefined;
     this.searchIndex.close();
     this.dropCache();
     this.texts.clear();
@@ -211,6 +246,42 @@ export class SqlEngine implements SyncSqlBackend {
     const { persistent, pathOf = (name: string) => name } = this.host;
     const indexFile = persistent ? pathOf(searchFileOf(file)) : ':memory:';
     this.searchIndex.open(this.conn(), indexFile, search, this.tables);
+  }
+
+  /** Rows written since the index's last look (by any statement or trigger) give it work. */
+  private afterWrite(): void {
+    if (!this.db) return;
+    const total = this.totalChanges();
+    if (total !== undefined && total === this.changesSeen) return;
+    this.changesSeen = total;
+    this.whenIdle(IDLE_MS);
+  }
+
+  /** (Re)starts the wait: every write puts the index's turn off again. */
+  private whenIdle(ms: number): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    const timer = setTimeout(() => this.catchUpIdle(), ms);
+    // Under Node a pending catch-up must not keep the process alive; a search does it anyway.
+    (timer as { unref?: () => void }).unref?.();
+    this.idleTimer = timer;
+  }
+
+  /** Without a count to compare, every write may have given the index work. */
+  private totalChanges(): number | undefined {
+    return this.host.totalChanges?.(this.conn());
+  }
+
+  private catchUpIdle(): void {
+    this.idleTimer = undefined;
+    if (!this.db) return;
+    try {
+      const more = this.searchIndex.catchUp(IDLE_SLICE);
+      this.changesSeen = this.totalChanges();
+      if (more) this.whenIdle(SLICE_PAUSE_MS);
+    } catch (error) {
+      // Left for the next search, which tries again and fails aloud if it must.
+      this.log('sqlite: the search index could not catch up: ', errorText(error));
+    }
   }
 
   private table(name: string): KnownTable {

@@ -100,7 +100,8 @@ async function startEngine(): Promise<SqlEngine> {
   const sqlite3 = routeEngineWarnings(await sqlite3InitModule(), log);
   const host = await chooseHost(sqlite3);
   const lastInsertRowid = (db: Database) => sqlite3.capi.sqlite3_last_insert_rowid(db);
-  return new SqlEngine({ ...host, lastInsertRowid }, log);
+  const totalChanges = (db: Database) => sqlite3.capi.sqlite3_total_changes(db);
+  return new SqlEngine({ ...host, lastInsertRowid, totalChanges }, log);
 }
 
 const engine = startEngine();
