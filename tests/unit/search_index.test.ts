@@ -2,6 +2,8 @@
 // notices and messages, and how the index follows saves, changes, removals and restarts.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqlEngine } from '../../src/platform/sqlite/engine';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { plainText } from '../../src/platform/sqlite/plain_text';
 import type { SqlBackend } from '../../src/platform/sqlite/types';
@@ -304,6 +306,33 @@ describe('the index file', () => {
     expect(captured.lines).toContain('sqlite: the search index gets its queue');
     expect(captured.lines.filter((line) => line.includes('built again'))).toEqual([]);
     await upgraded.close();
+  });
+
+  it('lets the host remove orphaned super-journals only once both files were read', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const broken = {
+      ...DB_SCHEMA,
+      search: { ...DB_SCHEMA.search!, sources: [{ ...DB_SCHEMA.search!.sources[0], body: 'x' }] },
+    };
+    const asked: string[] = [];
+    for (const [name, schema] of [
+      ['with the index', DB_SCHEMA],
+      ['without it', broken],
+    ] as const) {
+      const engine = new SqlEngine(
+        {
+          directoryOf: () => '/tmp',
+          openDb: (file) => new sqlite3.oo1.DB(file, 'c'),
+          persistent: true,
+          dropOrphanJournals: () => (asked.push(name), 2),
+        },
+        log,
+      );
+      engine.open(uniqueFile(), DB_VERSION, schema);
+      engine.close();
+    }
+    expect(asked).toEqual(['with the index']);
+    expect(captured.lines).toContain('sqlite: 2 journal(s) of interrupted commits removed');
   });
 
   it('is built again when rows were written while it was away, or its version changed', async () => {

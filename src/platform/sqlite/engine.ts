@@ -61,6 +61,13 @@ export interface DbHost {
   lastInsertRowid?: (db: Database) => bigint;
   /** Rows the connection has written so far, triggers' included, asked the same way. */
   totalChanges?: (db: Database) => number;
+  /**
+   * Removes the super-journals no journal names any more (see `open`); answers how many.
+   * A commit over both files that ends between writing its super-journal and naming it
+   * in the files' own journals leaves one behind for good, and in a pool of a fixed
+   * number of files each such file takes a place the next commit needs.
+   */
+  dropOrphanJournals?: () => number;
 }
 
 // A pathological mix of record shapes must not grow the open statements without limit.
@@ -122,6 +129,13 @@ export class SqlEngine implements SyncSqlBackend {
       ensureIndexes((sql) => this.once(sql), schema);
       this.tables = indexTables(schema);
       if (schema.search) this.openSearch(file, schema.search);
+      // Both files have been read by now, so each journal left by an interrupted commit
+      // has been played back, and with it any super-journal it named: what is left is
+      // named by none. With the index away its journal may still be waiting for one.
+      if (this.searchIndex.isOpen) {
+        const dropped = this.host.dropOrphanJournals?.() ?? 0;
+        if (dropped > 0) this.log(`sqlite: ${dropped} journal(s) of interrupted commits removed`);
+      }
       // Rows noted before the app last closed are written at the first pause.
       this.whenIdle(IDLE_MS);
       const { persistent, elsewhere = false } = this.host;

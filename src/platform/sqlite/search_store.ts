@@ -285,6 +285,10 @@ export class SearchStore {
     }));
   }
 
+  get isOpen(): boolean {
+    return this.failure === undefined;
+  }
+
   /** The connection is closing; its triggers and the attachment go with it. */
   close(): void {
     this.failure = 'search index not open';
