@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqlEngine } from '../../src/platform/sqlite/engine';
+import { IDLE_MS, SqlEngine } from '../../src/platform/sqlite/engine';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { plainText } from '../../src/platform/sqlite/plain_text';
 import type { SqlBackend } from '../../src/platform/sqlite/types';
@@ -190,6 +190,12 @@ describe('the rows noted for the index', () => {
     );
     expect([await queued(), await indexed()]).toEqual([600, 0]);
     await save('notice', [notice(1, 'Menu change')]);
+    // Requests coming more often than the pause keep it off.
+    for (let read = 0; read < 20; read += 1) {
+      await vi.advanceTimersByTimeAsync(IDLE_MS / 3);
+      await db.isExist('notice', '1');
+    }
+    expect(await queued()).toBe(601);
     // A quiet spell long enough for every slice, with no search to force it.
     await vi.advanceTimersByTimeAsync(10_000);
     expect([await queued(), await indexed()]).toEqual([0, 601]);

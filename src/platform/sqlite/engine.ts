@@ -72,10 +72,10 @@ export interface DbHost {
 
 // A pathological mix of record shapes must not grow the open statements without limit.
 const MAX_CACHED = 100;
-// The search index catches up once the connection has had no write for this long, a slice
-// of rows at a time with a pause between, so that a request arriving meanwhile waits for
-// one slice at most; a search catches up in full before it reads.
-const IDLE_MS = 300;
+// The search index catches up once the connection has had no request for this long, a slice
+// of rows at a time with a pause between; a request in a pause puts the rest off again, so
+// that a screen's reads wait for one slice at most. A search catches up in full first.
+export const IDLE_MS = 300;
 const IDLE_SLICE = 250;
 const SLICE_PAUSE_MS = 20;
 
@@ -94,8 +94,10 @@ export class SqlEngine implements SyncSqlBackend {
   private readonly texts = new SqlTexts(MAX_CACHED);
   private readonly searchIndex: SearchStore;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
-  // The connection's count of rows written when the index last had its look.
+  // The connection's count of rows written when the index last had its look, and whether
+  // rows may be waiting for it since.
   private changesSeen: number | undefined;
+  private pending = false;
   // Each member a server sends beyond the columns is worth one log line, not one per record.
   private readonly reported = new Set<string>();
   // What the list save needs of this engine; the statements stay private to it.
@@ -137,6 +139,7 @@ export class SqlEngine implements SyncSqlBackend {
         if (dropped > 0) this.log(`sqlite: ${dropped} journal(s) of interrupted commits removed`);
       }
       // Rows noted before the app last closed are written at the first pause.
+      this.pending = true;
       this.whenIdle(IDLE_MS);
       const { persistent, elsewhere = false } = this.host;
       return { path, created, persistent, elsewhere };
@@ -150,18 +153,26 @@ export class SqlEngine implements SyncSqlBackend {
     try {
       return this.once(sql, args);
     } finally {
-      this.afterWrite();
+      this.afterOp();
     }
   }
 
   isExist(table: string, id: Id, studentId?: Id): boolean {
-    return this.exists(this.table(table).def.name, id, studentId);
+    try {
+      return this.exists(this.table(table).def.name, id, studentId);
+    } finally {
+      this.afterOp();
+    }
   }
 
   getById(table: string, id: Id, studentId?: Id): Row | null {
     const { def } = this.table(table);
     const sql = `SELECT * FROM ${quote(def.name)}${whereKey(studentId)} LIMIT 1`;
-    return this.run(sql, keyArgs(id, studentId))[0] ?? null;
+    try {
+      return this.run(sql, keyArgs(id, studentId))[0] ?? null;
+    } finally {
+      this.afterOp();
+    }
   }
 
   insert(table: string, values: Values): number {
@@ -170,7 +181,7 @@ export class SqlEngine implements SyncSqlBackend {
     try {
       return this.insertRow(known.def.name, bound);
     } finally {
-      this.afterWrite();
+      this.afterOp();
     }
   }
 
@@ -180,7 +191,7 @@ export class SqlEngine implements SyncSqlBackend {
     try {
       return this.updateRow(known.def.name, bound, studentId);
     } finally {
-      this.afterWrite();
+      this.afterOp();
     }
   }
 
@@ -192,7 +203,7 @@ export class SqlEngine implements SyncSqlBackend {
     this.once('BEGIN');
     const { progress, error } = saveRecords(this.writer, known, rule, records, start);
     const commitError = this.commit();
-    this.afterWrite();
+    this.afterOp();
     if (commitError !== undefined) {
       // Nothing of this list survived, so the caller must not move its marker either.
       return { saved: 0, marker: start.toString(), insertedIds: [], error: commitError };
@@ -215,7 +226,7 @@ export class SqlEngine implements SyncSqlBackend {
       rollbackQuietly((sql) => this.once(sql));
       throw error;
     } finally {
-      this.afterWrite();
+      this.afterOp();
     }
   }
 
@@ -234,7 +245,7 @@ export class SqlEngine implements SyncSqlBackend {
       rollbackQuietly((sql) => this.once(sql));
       throw error;
     } finally {
-      this.afterWrite();
+      this.afterOp();
     }
   }
 
@@ -247,6 +258,7 @@ export class SqlEngine implements SyncSqlBackend {
     if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
     this.changesSeen = undefined;
+    this.pending = false;
     this.searchIndex.close();
     this.dropCache();
     this.texts.clear();
@@ -262,16 +274,21 @@ export class SqlEngine implements SyncSqlBackend {
     this.searchIndex.open(this.conn(), indexFile, search, this.tables);
   }
 
-  /** Rows written since the index's last look (by any statement or trigger) give it work. */
-  private afterWrite(): void {
+  /**
+   * Rows written since the index's last look (by any statement or trigger) give it work;
+   * while it has some, every request puts its turn off again.
+   */
+  private afterOp(): void {
     if (!this.db) return;
     const total = this.totalChanges();
-    if (total !== undefined && total === this.changesSeen) return;
-    this.changesSeen = total;
-    this.whenIdle(IDLE_MS);
+    if (total === undefined || total !== this.changesSeen) {
+      this.changesSeen = total;
+      this.pending = true;
+    }
+    if (this.pending) this.whenIdle(IDLE_MS);
   }
 
-  /** (Re)starts the wait: every write puts the index's turn off again. */
+  /** (Re)starts the wait for the index's turn. */
   private whenIdle(ms: number): void {
     if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
     const timer = setTimeout(() => this.catchUpIdle(), ms);
@@ -291,9 +308,11 @@ export class SqlEngine implements SyncSqlBackend {
     try {
       const more = this.searchIndex.catchUp(IDLE_SLICE);
       this.changesSeen = this.totalChanges();
+      this.pending = more;
       if (more) this.whenIdle(SLICE_PAUSE_MS);
     } catch (error) {
-      // Left for the next search, which tries again and fails aloud if it must.
+      // Left for the next write's pause, or the next search, which fails aloud if it must.
+      this.pending = false;
       this.log('sqlite: the search index could not catch up: ', errorText(error));
     }
   }
