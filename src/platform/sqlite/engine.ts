@@ -76,8 +76,8 @@ const MAX_CACHED = 100;
 // of rows at a time with a pause between; a request in a pause puts the rest off again, so
 // that a screen's reads wait for one slice at most. A search catches up in full first.
 export const IDLE_MS = 300;
-const IDLE_SLICE = 250;
-const SLICE_PAUSE_MS = 20;
+const IDLE_SLICE = 100;
+const SLICE_PAUSE_MS = 50;
 
 /** sqlite-wasm reports failures on the console; they belong in the app's one log. */
 export function routeEngineWarnings(sqlite3: Sqlite3Static, log: LogFn): Sqlite3Static {
