@@ -26,6 +26,7 @@ const EMPTY_STYLES = `export async function load(url, context, next) {
 /** The in-process cases: the engine and the models without a browser around them. */
 async function nodeCases(runs: number): Promise<Figure[]> {
   register(`data:text/javascript,${encodeURIComponent(EMPTY_STYLES)}`);
+  const { syncSaveCase } = await import('./node/sync_save');
   const { listSaveCase } = await import('./node/list_save');
   const { noticeQuestionsCase } = await import('./node/notice_questions');
   const { calendarPagesCase } = await import('./node/calendar_pages');
@@ -36,6 +37,7 @@ async function nodeCases(runs: number): Promise<Figure[]> {
   // Only the results are printed, not the engine's progress lines.
   const restore = setLogSink(() => {});
   const cases: [string, (runs: number) => Promise<Figure | Figure[]>][] = [
+    ['sync save', syncSaveCase],
     ['list save', listSaveCase],
     ['notice slips', noticeQuestionsCase],
     ['calendar', calendarPagesCase],

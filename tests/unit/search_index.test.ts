@@ -1,7 +1,9 @@
 // The text search index against the real engine: what a parent's text finds in the stored
 // notices and messages, and how the index follows saves, changes, removals and restarts.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { IDLE_MS, SqlEngine } from '../../src/platform/sqlite/engine';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { plainText } from '../../src/platform/sqlite/plain_text';
 import type { SqlBackend } from '../../src/platform/sqlite/types';
@@ -144,6 +146,20 @@ describe('keeping up with the tables', () => {
     expect((await found('Book')).sort()).toEqual(['message 2', 'notice 1']);
   });
 
+  it('finds nothing of a cleared table, and only the latest form of a row changed twice', async () => {
+    await save('notice', [notice(1, 'Open day'), notice(2, 'Open house')]);
+    await save('message', [message(1, 'Open day')]);
+    expect(await found('Open')).toHaveLength(3);
+    await db.rawQuery('DELETE FROM notice');
+    await save('message', [message(1, 'Class photo')]);
+    await save('message', [message(1, 'Class trip', 'Bring lunch')]);
+    expect(await found('Open')).toEqual([]);
+    expect(await found('photo')).toEqual([]);
+    expect(await found('Class')).toEqual(['message 1']);
+    await save('notice', [notice(2, 'Open house again')]);
+    expect(await found('Open')).toEqual(['notice 2']);
+  });
+
   it('keeps nothing of a record whose save failed, and everything of those before it', async () => {
     const result = await db.saveList(
       'notice',
@@ -152,6 +168,87 @@ describe('keeping up with the tables', () => {
     );
     expect(result).toMatchObject({ saved: 1 });
     expect(await found('Fire drill')).toEqual(['notice 1']);
+  });
+});
+
+describe('the rows noted for the index', () => {
+  const queued = async () =>
+    Number((await db.rawQuery('SELECT COUNT(*) AS n FROM search_index.queue'))[0].n);
+  const indexed = async () =>
+    Number((await db.rawQuery('SELECT COUNT(*) AS n FROM search_index.doc'))[0].n);
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are written to the index at a pause after the last write, however many there are', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    db = new DB(createNodeSqlBackend({ file: ':memory:' }));
+    await save(
+      'message',
+      Array.from({ length: 600 }, (_, i) => message(i + 1, `Menu ${i}`)),
+    );
+    expect([await queued(), await indexed()]).toEqual([600, 0]);
+    await save('notice', [notice(1, 'Menu change')]);
+    // Requests coming more often than the pause keep it off.
+    for (let read = 0; read < 20; read += 1) {
+      await vi.advanceTimersByTimeAsync(IDLE_MS / 3);
+      await db.isExist('notice', '1');
+    }
+    expect(await queued()).toBe(601);
+    // A quiet spell long enough for every slice, with no search to force it.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([await queued(), await indexed()]).toEqual([0, 601]);
+    await save('notice', [notice(2, 'Menu again')]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([await queued(), await indexed()]).toEqual([0, 602]);
+    expect(await found('Menu change')).toEqual(['notice 1']);
+  });
+
+  // The index's own statement for the second source's rows, well inside the catch-up.
+  const LATE_STEP = /^INSERT INTO search_index\.doc .*FROM main\."message"/s;
+
+  it.each<[string, (failing: DB) => Promise<unknown>]>([
+    ['before a search', (failing) => failing.search('Swim', STUDENT, 50)],
+    [
+      'at a pause',
+      async () => {
+        await vi.advanceTimersByTimeAsync(10_000);
+      },
+    ],
+  ])('are kept whole by a catch-up failing %s, and written by the next', async (_when, fail) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let failNext = false;
+    const onSql = (sql: string) => {
+      if (failNext && LATE_STEP.test(sql)) {
+        failNext = false;
+        throw new Error('SQLITE_IOERR: disk I/O error');
+      }
+    };
+    db = new DB(createNodeSqlBackend({ file: ':memory:', onSql }));
+    await save('notice', [notice(1, 'Swim gala'), notice(2, 'Swim test')]);
+    await save('message', [message(1, 'Swim kit')]);
+    expect((await found('Swim')).sort()).toEqual(['message 1', 'notice 1', 'notice 2']);
+    await save('notice', [notice(1, 'Sports day')]);
+    await db.rawQuery('DELETE FROM notice WHERE id = 2');
+    await save('message', [message(1, 'Swim cap'), message(2, 'Swim cap too')]);
+    failNext = true;
+    await fail(db).catch(() => {});
+    expect(failNext).toBe(false);
+    expect(await queued()).toBe(4);
+    expect((await found('Swim')).sort()).toEqual(['message 1', 'message 2']);
+    expect(await found('Swim kit')).toEqual([]);
+    expect(await found('Sports')).toEqual(['notice 1']);
+  });
+
+  it('refuse a search while they cannot be written, rather than answer from old text', async () => {
+    const onSql = (sql: string) => {
+      if (LATE_STEP.test(sql)) throw new Error('SQLITE_FULL: database or disk is full');
+    };
+    db = new DB(createNodeSqlBackend({ file: ':memory:', onSql }));
+    await save('message', [message(1, 'Swim kit')]);
+    await expect(db.search('Swim', STUDENT, 50)).rejects.toThrow(/SQLITE_FULL/);
+    await expect(db.search('Swim', STUDENT, 50)).rejects.toThrow(/SQLITE_FULL/);
   });
 });
 
@@ -180,6 +277,68 @@ describe('the index file', () => {
     // Current: opened without a build.
     expect(captured.lines.filter((line) => line.includes('search index'))).toEqual([]);
     await again.close();
+  });
+
+  it('keeps the rows noted but not yet written over a restart', async () => {
+    const file = uniqueFile();
+    const first = await opened(file);
+    await first.saveList('message', [message(1, 'Art class'), message(2, 'Art week')], '0');
+    expect((await first.search('Art', STUDENT, 5)).map((hit) => hit.id).sort()).toEqual([1, 2]);
+    await first.saveList('message', [message(1, 'Music class'), message(3, 'Art fair')], '0');
+    await first.rawQuery('DELETE FROM message WHERE id = 2');
+    await first.close();
+    const again = await opened(file);
+    expect((await again.search('Art', STUDENT, 5)).map((hit) => hit.id)).toEqual([3]);
+    expect((await again.search('Music', STUDENT, 5)).map((hit) => hit.id)).toEqual([1]);
+    await again.close();
+  });
+
+  it('made before rows were noted for it is kept as it is, and follows the tables', async () => {
+    const file = uniqueFile();
+    const first = await opened(file);
+    await first.saveList('notice', [notice(1, '陸運會'), notice(2, '水運會')], '0');
+    await first.search('運會', STUDENT, 5);
+    // Such an index was written by the saves themselves: everything in it, and no queue.
+    await first.rawQuery('DROP TABLE search_index.queue');
+    await first.close();
+    captured.lines.length = 0;
+    const upgraded = await opened(file);
+    expect(await upgraded.rawQuery('PRAGMA search_index.user_version')).toEqual([
+      { user_version: DB_SCHEMA.search!.version },
+    ]);
+    expect((await upgraded.search('運會', STUDENT, 5)).map((hit) => hit.id).sort()).toEqual([1, 2]);
+    await upgraded.saveList('notice', [notice(1, '旅行日'), notice(3, '陸運會 2')], '0');
+    expect((await upgraded.search('陸運會', STUDENT, 5)).map((hit) => hit.id)).toEqual([3]);
+    expect(captured.lines).toContain('sqlite: the search index gets its queue');
+    expect(captured.lines.filter((line) => line.includes('built again'))).toEqual([]);
+    await upgraded.close();
+  });
+
+  it('lets the host remove orphaned super-journals only once both files were read', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const broken = {
+      ...DB_SCHEMA,
+      search: { ...DB_SCHEMA.search!, sources: [{ ...DB_SCHEMA.search!.sources[0], body: 'x' }] },
+    };
+    const asked: string[] = [];
+    for (const [name, schema] of [
+      ['with the index', DB_SCHEMA],
+      ['without it', broken],
+    ] as const) {
+      const engine = new SqlEngine(
+        {
+          directoryOf: () => '/tmp',
+          openDb: (file) => new sqlite3.oo1.DB(file, 'c'),
+          persistent: true,
+          dropOrphanJournals: () => (asked.push(name), 2),
+        },
+        log,
+      );
+      engine.open(uniqueFile(), DB_VERSION, schema);
+      engine.close();
+    }
+    expect(asked).toEqual(['with the index']);
+    expect(captured.lines).toContain('sqlite: 2 journal(s) of interrupted commits removed');
   });
 
   it('is built again when rows were written while it was away, or its version changed', async () => {

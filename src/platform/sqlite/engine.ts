@@ -59,10 +59,25 @@ export interface DbHost {
   pathOf?: (file: string) => string;
   /** The connection's last inserted row id, asked of the engine without a statement. */
   lastInsertRowid?: (db: Database) => bigint;
+  /** Rows the connection has written so far, triggers' included, asked the same way. */
+  totalChanges?: (db: Database) => number;
+  /**
+   * Removes the super-journals no journal names any more (see `open`); answers how many.
+   * A commit over both files that ends between writing its super-journal and naming it
+   * in the files' own journals leaves one behind for good, and in a pool of a fixed
+   * number of files each such file takes a place the next commit needs.
+   */
+  dropOrphanJournals?: () => number;
 }
 
 // A pathological mix of record shapes must not grow the open statements without limit.
 const MAX_CACHED = 100;
+// The search index catches up once the connection has had no request for this long, a slice
+// of rows at a time with a pause between; a request in a pause puts the rest off again, so
+// that a screen's reads wait for one slice at most. A search catches up in full first.
+export const IDLE_MS = 300;
+const IDLE_SLICE = 100;
+const SLICE_PAUSE_MS = 50;
 
 /** sqlite-wasm reports failures on the console; they belong in the app's one log. */
 export function routeEngineWarnings(sqlite3: Sqlite3Static, log: LogFn): Sqlite3Static {
@@ -78,6 +93,11 @@ export class SqlEngine implements SyncSqlBackend {
   private readonly cache = new Map<string, PreparedStatement>();
   private readonly texts = new SqlTexts(MAX_CACHED);
   private readonly searchIndex: SearchStore;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  // The connection's count of rows written when the index last had its look, and whether
+  // rows may be waiting for it since.
+  private changesSeen: number | undefined;
+  private pending = false;
   // Each member a server sends beyond the columns is worth one log line, not one per record.
   private readonly reported = new Set<string>();
   // What the list save needs of this engine; the statements stay private to it.
@@ -111,6 +131,16 @@ export class SqlEngine implements SyncSqlBackend {
       ensureIndexes((sql) => this.once(sql), schema);
       this.tables = indexTables(schema);
       if (schema.search) this.openSearch(file, schema.search);
+      // Both files have been read by now, so each journal left by an interrupted commit
+      // has been played back, and with it any super-journal it named: what is left is
+      // named by none. With the index away its journal may still be waiting for one.
+      if (this.searchIndex.isOpen) {
+        const dropped = this.host.dropOrphanJournals?.() ?? 0;
+        if (dropped > 0) this.log(`sqlite: ${dropped} journal(s) of interrupted commits removed`);
+      }
+      // Rows noted before the app last closed are written at the first pause.
+      this.pending = true;
+      this.whenIdle(IDLE_MS);
       const { persistent, elsewhere = false } = this.host;
       return { path, created, persistent, elsewhere };
     } catch (error) {
@@ -120,27 +150,49 @@ export class SqlEngine implements SyncSqlBackend {
   }
 
   rawQuery(sql: string, args: SqlValue[] = []): Row[] {
-    return this.once(sql, args);
+    try {
+      return this.once(sql, args);
+    } finally {
+      this.afterOp();
+    }
   }
 
   isExist(table: string, id: Id, studentId?: Id): boolean {
-    return this.exists(this.table(table).def.name, id, studentId);
+    try {
+      return this.exists(this.table(table).def.name, id, studentId);
+    } finally {
+      this.afterOp();
+    }
   }
 
   getById(table: string, id: Id, studentId?: Id): Row | null {
     const { def } = this.table(table);
     const sql = `SELECT * FROM ${quote(def.name)}${whereKey(studentId)} LIMIT 1`;
-    return this.run(sql, keyArgs(id, studentId))[0] ?? null;
+    try {
+      return this.run(sql, keyArgs(id, studentId))[0] ?? null;
+    } finally {
+      this.afterOp();
+    }
   }
 
   insert(table: string, values: Values): number {
     const known = this.table(table);
-    return this.insertRow(known.def.name, bindValues(known, values));
+    const bound = bindValues(known, values);
+    try {
+      return this.insertRow(known.def.name, bound);
+    } finally {
+      this.afterOp();
+    }
   }
 
   update(table: string, values: Values, studentId?: Id): number {
     const known = this.table(table);
-    return this.updateRow(known.def.name, bindValues(known, values), studentId);
+    const bound = bindValues(known, values);
+    try {
+      return this.updateRow(known.def.name, bound, studentId);
+    } finally {
+      this.afterOp();
+    }
   }
 
   saveList(table: string, records: Values[], marker: string): SaveListResult {
@@ -151,6 +203,7 @@ export class SqlEngine implements SyncSqlBackend {
     this.once('BEGIN');
     const { progress, error } = saveRecords(this.writer, known, rule, records, start);
     const commitError = this.commit();
+    this.afterOp();
     if (commitError !== undefined) {
       // Nothing of this list survived, so the caller must not move its marker either.
       return { saved: 0, marker: start.toString(), insertedIds: [], error: commitError };
@@ -172,6 +225,8 @@ export class SqlEngine implements SyncSqlBackend {
     } catch (error) {
       rollbackQuietly((sql) => this.once(sql));
       throw error;
+    } finally {
+      this.afterOp();
     }
   }
 
@@ -189,6 +244,8 @@ export class SqlEngine implements SyncSqlBackend {
     } catch (error) {
       rollbackQuietly((sql) => this.once(sql));
       throw error;
+    } finally {
+      this.afterOp();
     }
   }
 
@@ -198,6 +255,10 @@ export class SqlEngine implements SyncSqlBackend {
   }
 
   close(): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+    this.changesSeen = undefined;
+    this.pending = false;
     this.searchIndex.close();
     this.dropCache();
     this.texts.clear();
@@ -211,6 +272,49 @@ export class SqlEngine implements SyncSqlBackend {
     const { persistent, pathOf = (name: string) => name } = this.host;
     const indexFile = persistent ? pathOf(searchFileOf(file)) : ':memory:';
     this.searchIndex.open(this.conn(), indexFile, search, this.tables);
+  }
+
+  /**
+   * Rows written since the index's last look (by any statement or trigger) give it work;
+   * while it has some, every request puts its turn off again.
+   */
+  private afterOp(): void {
+    if (!this.db) return;
+    const total = this.totalChanges();
+    if (total === undefined || total !== this.changesSeen) {
+      this.changesSeen = total;
+      this.pending = true;
+    }
+    if (this.pending) this.whenIdle(IDLE_MS);
+  }
+
+  /** (Re)starts the wait for the index's turn. */
+  private whenIdle(ms: number): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    const timer = setTimeout(() => this.catchUpIdle(), ms);
+    // Under Node a pending catch-up must not keep the process alive; a search does it anyway.
+    (timer as { unref?: () => void }).unref?.();
+    this.idleTimer = timer;
+  }
+
+  /** Without a count to compare, every write may have given the index work. */
+  private totalChanges(): number | undefined {
+    return this.host.totalChanges?.(this.conn());
+  }
+
+  private catchUpIdle(): void {
+    this.idleTimer = undefined;
+    if (!this.db) return;
+    try {
+      const more = this.searchIndex.catchUp(IDLE_SLICE);
+      this.changesSeen = this.totalChanges();
+      this.pending = more;
+      if (more) this.whenIdle(SLICE_PAUSE_MS);
+    } catch (error) {
+      // Left for the next write's pause, or the next search, which fails aloud if it must.
+      this.pending = false;
+      this.log('sqlite: the search index could not catch up: ', errorText(error));
+    }
   }
 
   private table(name: string): KnownTable {

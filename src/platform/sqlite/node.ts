@@ -34,6 +34,7 @@ function nodeHost(sqlite3: Sqlite3Static, onSql?: (sql: string) => void): DbHost
     onSql,
     persistent: true,
     lastInsertRowid: (db) => sqlite3.capi.sqlite3_last_insert_rowid(db),
+    totalChanges: (db) => sqlite3.capi.sqlite3_total_changes(db),
   };
 }
 

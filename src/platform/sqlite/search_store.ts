@@ -1,10 +1,14 @@
 // The text search index: a database file of its own beside the app's, attached to the same
 // connection, so the tables' file keeps exactly its own tables. Triggers of this connection
-// copy every insert, change and removal of a searched row into the index inside the very
-// statement, so a list save, a keep-only clean-up or any other write is in the index when
-// it commits, and a failed save leaves neither. Substrings are found by FTS5's trigram
-// tokenizer (any language, no word spaces needed); text of one or two characters, common in
-// Chinese, has no trigram and is looked for with LIKE over the same plain text.
+// note the row id of every insert, change and removal of a searched row in the index file's
+// queue, inside the very statement, so a failed save leaves no note and a committed one
+// cannot lose its note: the queue is as safe as the rows. The index itself (the rows' plain
+// text and their trigrams, the costly part) is written later from the queue, in a
+// transaction of its own: when the connection has been idle for a moment, and before every
+// search, so that a search never answers from text older than the rows. Substrings are
+// found by FTS5's trigram tokenizer (any language, no word spaces needed); text of one or
+// two characters, common in Chinese, has no trigram and is looked for with LIKE over the
+// same plain text.
 
 import type { BindableValue, Database } from '@sqlite.org/sqlite-wasm';
 import { plainText } from './plain_text';
@@ -23,13 +27,17 @@ const EXCERPT_BEFORE = 30;
 const EXCERPT_LENGTH = 160;
 const EXCERPT_FAR = 100;
 
+// The docids whose rows changed since the index was last brought up to date. A row changed
+// many times is noted once, and its index row is written from the row as it is by then.
+const QUEUE = `CREATE TABLE ${ALIAS}.queue (docid INTEGER PRIMARY KEY)`;
+
 const CREATE = [
-  // A row's docid is its table row's rowid, so that a trigger finds it by its key alone;
-  // every other index would cost each saved row more than the search it would serve.
+  // A row's docid is its table row's rowid, so that a trigger notes it and the queue finds
+  // its row by the key alone; every other index would cost each row more than it serves.
   `CREATE TABLE ${ALIAS}.doc (docid INTEGER PRIMARY KEY, kind TEXT NOT NULL, rid, owner INT,
     day, stamp, title TEXT, body TEXT)`,
   // Which rows hold each trigram of their title and text, in one column and without
-  // positions: the least work for each saved row. The rows found are checked against the
+  // positions: the least work for each indexed row. The rows found are checked against the
   // plain text, which gives the phrase.
   `CREATE VIRTUAL TABLE ${ALIAS}.doc_text USING fts5(words, content='',
     contentless_delete=1, detail='none', tokenize='trigram')`,
@@ -37,8 +45,10 @@ const CREATE = [
     INSERT INTO doc_text (rowid, words) VALUES (new.docid, ifnull(new.title, '') || ' ' || ifnull(new.body, '')); END`,
   `CREATE TRIGGER ${ALIAS}.doc_removed AFTER DELETE ON doc BEGIN
     DELETE FROM doc_text WHERE rowid = old.docid; END`,
+  QUEUE,
 ];
 const DROP = [
+  `DROP TABLE IF EXISTS ${ALIAS}.queue`,
   `DROP TRIGGER IF EXISTS ${ALIAS}.doc_added`,
   `DROP TRIGGER IF EXISTS ${ALIAS}.doc_removed`,
   `DROP TABLE IF EXISTS ${ALIAS}.doc_text`,
@@ -92,7 +102,7 @@ function docValues(placed: Placed, row: string): string {
 const DOC_COLUMNS = '(docid, kind, rid, owner, day, stamp, title, body)';
 
 // Text without markup or runs of space (most titles, many messages) is taken as it is:
-// calling out of SQL for every row would cost a list save more than the row's own insert.
+// calling out of SQL for every row would cost more than the row's own index insert.
 const AS_IS = ["'<'", "'&'", "'  '", 'char(9)', 'char(10)', 'char(13)'];
 
 function plain(column: string): string {
@@ -100,18 +110,27 @@ function plain(column: string): string {
   return `CASE WHEN typeof(${column}) = 'text' AND ${clean} THEN trim(${column}) ELSE ${PLAIN}(${column}) END`;
 }
 
-function deleteDoc(placed: Placed, row: string): string {
-  return `DELETE FROM ${ALIAS}.doc WHERE docid = ${docId(placed, row)};`;
+/** The index rows of the source's queued rows that still exist, `within` those queued. */
+function insertDocs(placed: Placed, within: string): string {
+  const { source, place, count } = placed;
+  const queued =
+    `SELECT docid / ${count} FROM ${ALIAS}.queue ` +
+    `WHERE docid % ${count} = ${place} AND ${within}`;
+  return (
+    `INSERT INTO ${ALIAS}.doc ${DOC_COLUMNS} SELECT ${docValues(placed, '')} ` +
+    `FROM main.${quote(source.table)} WHERE rowid IN (${queued})`
+  );
 }
 
-function insertDoc(placed: Placed): string {
-  return `INSERT INTO ${ALIAS}.doc ${DOC_COLUMNS} VALUES (${docValues(placed, 'new')});`;
+function noteDocs(placed: Placed, ...rows: string[]): string {
+  const values = rows.map((row) => `(${docId(placed, row)})`).join(', ');
+  // Not "OR IGNORE": the statement that fires the trigger would impose its own conflict rule.
+  return `INSERT INTO ${ALIAS}.queue (docid) VALUES ${values} ON CONFLICT DO NOTHING;`;
 }
 
 /**
- * The connection's own triggers, gone when it closes, made again at every opening. A new
- * row clears its docid first: a row left by a table written while the index was away must
- * not fail the save.
+ * The connection's own triggers, gone when it closes, made again at every opening. Each
+ * only notes the docids its statement touched; nothing is copied and no text is read.
  */
 function triggerSql(placed: Placed): string[] {
   const { source } = placed;
@@ -121,13 +140,13 @@ function triggerSql(placed: Placed): string[] {
   const changed = watched.map((c) => `old.${quote(c)} IS NOT new.${quote(c)}`).join(' OR ');
   return [
     `CREATE TEMP TRIGGER ${name('added')} AFTER INSERT ON ${table} BEGIN
-      ${deleteDoc(placed, 'new')} ${insertDoc(placed)} END`,
+      ${noteDocs(placed, 'new')} END`,
     // A change of anything else (a read status, a signature) leaves the index alone.
     `CREATE TEMP TRIGGER ${name('changed')} AFTER UPDATE OF ${watched.map(quote).join(', ')}
       ON ${table} WHEN ${changed} BEGIN
-      ${deleteDoc(placed, 'old')} ${deleteDoc(placed, 'new')} ${insertDoc(placed)} END`,
+      ${noteDocs(placed, 'old', 'new')} END`,
     `CREATE TEMP TRIGGER ${name('removed')} AFTER DELETE ON ${table} BEGIN
-      ${deleteDoc(placed, 'old')} END`,
+      ${noteDocs(placed, 'old')} END`,
   ];
 }
 
@@ -186,6 +205,7 @@ export class SearchStore {
       const stored = this.storedVersion();
       this.version = schema.version;
       if (stored !== schema.version) this.build(stored);
+      else if (!this.hasQueue()) this.addQueue();
       // An index of this version is compared with its tables before its first search.
       this.checked = stored !== schema.version;
       for (const placed of this.sources) for (const sql of triggerSql(placed)) this.exec(sql);
@@ -197,8 +217,37 @@ export class SearchStore {
     }
   }
 
+  /**
+   * Writes the index rows of the rows noted in the queue, at most `limit` of them (all when
+   * none is given), and takes them off it, in one transaction: a failure anywhere leaves
+   * both as they were, to be done again. Answers whether rows are still waiting.
+   */
+  catchUp(limit?: number): boolean {
+    if (this.failure !== undefined) return false;
+    let upTo: number | bigint | undefined;
+    if (limit !== undefined) {
+      const [last] = this.exec(`SELECT docid FROM ${ALIAS}.queue ORDER BY docid LIMIT 1 OFFSET ?`, [
+        Math.max(1, Math.floor(limit)) - 1,
+      ]);
+      upTo = last?.docid as number | bigint | undefined;
+    }
+    if (upTo === undefined && this.exec(`SELECT 1 FROM ${ALIAS}.queue LIMIT 1`).length === 0) {
+      return false;
+    }
+    const within = upTo === undefined ? '1' : 'docid <= ?1';
+    const args = upTo === undefined ? [] : [upTo];
+    this.inTransaction(() => {
+      const queued = `SELECT docid FROM ${ALIAS}.queue WHERE ${within}`;
+      this.exec(`DELETE FROM ${ALIAS}.doc WHERE docid IN (${queued})`, args);
+      for (const placed of this.sources) this.exec(insertDocs(placed, within), args);
+      this.exec(`DELETE FROM ${ALIAS}.queue WHERE ${within}`, args);
+    });
+    return upTo !== undefined && this.exec(`SELECT 1 FROM ${ALIAS}.queue LIMIT 1`).length > 0;
+  }
+
   search(text: string, owner: Id, limit: number): SearchHit[] {
     if (this.failure !== undefined) throw new Error(this.failure);
+    this.catchUp();
     if (!this.checked) {
       if (!this.matches()) this.build(this.version);
       this.checked = true;
@@ -236,6 +285,10 @@ export class SearchStore {
     }));
   }
 
+  get isOpen(): boolean {
+    return this.failure === undefined;
+  }
+
   /** The connection is closing; its triggers and the attachment go with it. */
   close(): void {
     this.failure = 'search index not open';
@@ -243,6 +296,34 @@ export class SearchStore {
 
   private storedVersion(): number {
     return Number(this.exec(`PRAGMA ${ALIAS}.user_version`)[0]?.user_version ?? 0);
+  }
+
+  private hasQueue(): boolean {
+    return this.exec(`PRAGMA ${ALIAS}.table_info(queue)`).length > 0;
+  }
+
+  /**
+   * An index made before the queue existed was written by the saves themselves, so it
+   * holds what its tables hold: it gets an empty queue and is kept as it is.
+   */
+  private addQueue(): void {
+    this.log('sqlite: the search index gets its queue');
+    this.exec(QUEUE);
+  }
+
+  private inTransaction(work: () => void): void {
+    this.exec('BEGIN');
+    try {
+      work();
+      this.exec('COMMIT');
+    } catch (error) {
+      try {
+        this.exec('ROLLBACK');
+      } catch {
+        // no transaction left to roll back
+      }
+      throw error;
+    }
   }
 
   /**
@@ -274,8 +355,7 @@ export class SearchStore {
   private build(stored: number): void {
     const version = this.version;
     if (stored !== 0) this.log('sqlite: the search index is built again');
-    this.exec('BEGIN');
-    try {
+    this.inTransaction(() => {
       for (const sql of stored === 0 ? CREATE : [...DROP, ...CREATE]) this.exec(sql);
       for (const placed of this.sources) {
         this.exec(
@@ -285,15 +365,7 @@ export class SearchStore {
       }
       // A pragma takes no parameters; the version is the schema's integer.
       this.exec(`PRAGMA ${ALIAS}.user_version = ${Math.floor(version)}`);
-      this.exec('COMMIT');
-    } catch (error) {
-      try {
-        this.exec('ROLLBACK');
-      } catch {
-        // no transaction left to roll back
-      }
-      throw error;
-    }
+    });
   }
 
   private detachQuietly(): void {

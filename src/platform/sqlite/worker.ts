@@ -23,6 +23,8 @@ const LOCK_WAIT_MS = 1000;
 const POOL_ATTEMPTS = 3;
 const POOL_FILES = 10;
 const POOL_PAUSE_MS = 250;
+// SQLite names a super-journal after the main file: "-mj" and nine hex digits.
+const SUPER_JOURNAL = /-mj[0-9A-F]{9}$/;
 
 /** The worker's log lines go to the UI thread, where the app's one logger prints them. */
 function log(...parts: unknown[]): void {
@@ -89,6 +91,11 @@ async function chooseHost(sqlite3: Sqlite3Static): Promise<DbHost> {
       openDb: (file) => new pool.OpfsSAHPoolDb('/' + file),
       pathOf: (file) => '/' + file,
       persistent: true,
+      dropOrphanJournals: () => {
+        const orphans = pool.getFileNames().filter((name) => SUPER_JOURNAL.test(name));
+        for (const name of orphans) pool.unlink(name);
+        return orphans.length;
+      },
     };
   } catch (error) {
     log('sqlite: no opfs-sahpool, the database is kept in memory only: ', error);
@@ -100,7 +107,8 @@ async function startEngine(): Promise<SqlEngine> {
   const sqlite3 = routeEngineWarnings(await sqlite3InitModule(), log);
   const host = await chooseHost(sqlite3);
   const lastInsertRowid = (db: Database) => sqlite3.capi.sqlite3_last_insert_rowid(db);
-  return new SqlEngine({ ...host, lastInsertRowid }, log);
+  const totalChanges = (db: Database) => sqlite3.capi.sqlite3_total_changes(db);
+  return new SqlEngine({ ...host, lastInsertRowid, totalChanges }, log);
 }
 
 const engine = startEngine();
