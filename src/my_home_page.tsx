@@ -9,7 +9,9 @@ import type { MessageKey } from './l10n/l10n';
 import { useCatalog } from './l10n/use_catalog';
 import { Home } from './home/Home';
 import { CalendarTab, MessageTab, ProfileTab } from './later_screens';
+import { startDeadlineReminders } from './notice/reminder_keeper';
 import { setupInteractedMessage } from './push/handlers';
+import { navigatorKey } from './push/navigator_key';
 import { Common } from './share/common';
 import { onShellRestart, shellRestarts } from './share/shell_restart';
 import { messageAddIcon } from './share/ui/icons/message_add';
@@ -42,6 +44,10 @@ export function MyHomePage() {
     changeTab(0);
   }
   useEffect(() => void setupInteractedMessage(), []);
+  useEffect(
+    () => startDeadlineReminders((path) => void navigatorKey.ready().then((n) => n.push(path))),
+    [],
+  );
   const { Screen } = TABS[index];
   return (
     <IonPage id="page-shell">

@@ -230,7 +230,8 @@ const english = {
   // Reminders before a reply slip's deadline
   reminderEvening: (title: string) => 'Due tomorrow: ' + title,
   reminderMorning: (title: string) => 'Due today: ' + title,
-  reminderBody: (deadline: string) => 'Please sign the reply slip by ' + deadline + '.',
+  reminderBody: (child: string, deadline: string) =>
+    child + ': please sign the reply slip by ' + deadline + '.',
   reminderSetting: 'Deadline reminders',
   reminderSettingHint: 'The evening before and the morning of a reply slip’s deadline',
   reminderBlocked:

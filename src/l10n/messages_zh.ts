@@ -231,7 +231,7 @@ const chinese = {
   // Reminders before a reply slip's deadline
   reminderEvening: (title: string) => '明天截止：' + title,
   reminderMorning: (title: string) => '今天截止：' + title,
-  reminderBody: (deadline: string) => '請於 ' + deadline + ' 前簽署回條。',
+  reminderBody: (child: string, deadline: string) => child + '：請於 ' + deadline + ' 前簽署回條。',
   reminderSetting: '截止提醒',
   reminderSettingHint: '回條截止前一晚及截止當天早上提醒',
   reminderBlocked: '未允許 Quillon 發出通知，請在瀏覽器或手機的設定中允許。',

@@ -1,4 +1,4 @@
-// The settings screen: the interface language and the app's version. A language is stored
+// The settings screen: the interface language, the deadline reminders and the app's version. A language is stored
 // only once its catalog has loaded, so a stored choice always names texts the app can show.
 
 import {
@@ -11,12 +11,15 @@ import {
   IonPage,
   IonRadio,
   IonRadioGroup,
+  IonToggle,
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { APP_VERSION } from '../app_facts';
 import { S } from '../l10n/l10n';
 import { useCatalog } from '../l10n/use_catalog';
+import { DeadlineReminders } from '../notice/reminder_keeper';
+import type { ReminderPermission } from '../platform/types';
 import { Common } from '../share/common';
 import { log } from '../share/log';
 import { getPref, setPref } from '../share/prefs';
@@ -57,6 +60,65 @@ function useStoredLang(): [string, (code: string) => void] {
     };
   }, []);
   return [code, setCode];
+}
+
+interface ReminderState {
+  on: boolean;
+  permission: ReminderPermission;
+}
+
+/** The switch of the deadline reminders; undefined until the stored choice is read. */
+function useReminderSwitch(): [ReminderState | undefined, (on: boolean) => void] {
+  const [state, setState] = useState<ReminderState>();
+  useEffect(() => {
+    let current = true;
+    DeadlineReminders.instance.enabled().then(
+      (read) => current && setState(read),
+      (error: unknown) => log('reminder switch not read: ', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  const change = (on: boolean) => {
+    setState((before) => before && { ...before, on });
+    DeadlineReminders.instance.setEnabled(on).then(
+      (permission) => setState({ on, permission }),
+      (error: unknown) => log('reminder switch not stored: ', error),
+    );
+  };
+  return [state, change];
+}
+
+function ReminderCard() {
+  const s = useCatalog();
+  const [state, change] = useReminderSwitch();
+  const blocked =
+    state?.on && (state.permission === 'denied' || state.permission === 'unsupported');
+  return (
+    <IonCard className="setting-card">
+      <IonCardContent>
+        <IonToggle
+          className="setting-toggle"
+          checked={state?.on ?? false}
+          disabled={state === undefined}
+          justify="space-between"
+          aria-describedby="setting-reminder-hint"
+          onIonChange={(event) => change(event.detail.checked)}
+        >
+          <span className="setting-heading">{s.reminderSetting}</span>
+        </IonToggle>
+        <p id="setting-reminder-hint" className="setting-hint">
+          {s.reminderSettingHint}
+        </p>
+        {blocked && (
+          <p className="setting-hint setting-blocked" role="status">
+            {s.reminderBlocked}
+          </p>
+        )}
+      </IonCardContent>
+    </IonCard>
+  );
 }
 
 export function SettingView() {
@@ -104,6 +166,7 @@ export function SettingView() {
             </IonRadioGroup>
           </IonCardContent>
         </IonCard>
+        <ReminderCard />
         <IonButton fill="clear" size="small" className="setting-version">
           {`${s.version}: ${APP_VERSION}`}
         </IonButton>

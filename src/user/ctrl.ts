@@ -3,6 +3,7 @@
 // the update sync of every child's messages and notices; and sign-out.
 
 import { Notice } from '../notice/notice';
+import { DeadlineReminders } from '../notice/reminder_keeper';
 import { HttpError, type Http, type HttpResponse } from '../platform/types';
 import { ApiClient } from '../share/api_client';
 import { Common, type Student } from '../share/common';
@@ -219,6 +220,7 @@ export class UserCtrl extends ApiClient {
       throw new HttpError(`logout answered with status ${response.status}`, response);
     }
     await this.common.removePref();
+    await DeadlineReminders.signedOut();
     log('logout OK');
     return response.data;
   }
