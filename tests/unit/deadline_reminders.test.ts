@@ -1,7 +1,8 @@
 // The reminders before a reply slip's deadline: when they fall, what they say, and how the
 // device's plan follows the stored notices, the switch and sign-out.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, STUDENT } from '../../server/seed';
 import { S } from '../../src/l10n/l10n';
 import { messages as en } from '../../src/l10n/messages_en';
 import { messages as zh } from '../../src/l10n/messages_zh';
@@ -13,7 +14,11 @@ import type { MemoryReminders } from '../../src/platform/reminders.memory';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { Common } from '../../src/share/common';
 import { DB } from '../../src/share/db';
+import { UserCtrl } from '../../src/user/ctrl';
+import { startDemoServer, type RunningServer } from '../support/demo_server';
 import { makeLoginAnswer } from '../support/fixtures';
+import { demoSignedIn, memoryDb } from '../support/signed_in';
+import { SCHOOL_DAY } from '../support/school_day';
 import { captureLog } from '../support/log_capture';
 import { testPlatform, type TestPlatform } from '../support/platform';
 import { makeNoticeWithQuestions, makeRecord, type Values } from '../support/records';
@@ -306,5 +311,34 @@ describe('the device’s plan of reminders', () => {
     reminders.tap({ studentId: '999', noticeId: '2' });
     await new Promise((resume) => setTimeout(resume, 20));
     expect(opened).toEqual(['/notice/2']);
+  });
+});
+
+describe('the plan after a real update sync', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startDemoServer();
+  });
+  afterAll(() => server.close());
+
+  it('holds the open slips of both children of the demo parent', async () => {
+    const db = memoryDb();
+    const { t, common } = await demoSignedIn(DEMO.parentA, { db });
+    await new UserCtrl(common, undefined, db).fetchUpdate();
+    const keeper = new DeadlineReminders({
+      common,
+      db,
+      platform: t.platform,
+      now: () => SCHOOL_DAY.getTime(),
+      timeZone: () => HK,
+    });
+    keeper.start(() => {});
+    await keeper.refresh();
+    const plan = (t.platform.reminders as MemoryReminders).current;
+    const children = new Set(plan?.reminders.map((r) => r.studentId));
+    expect([...children].sort()).toEqual([String(STUDENT.siuMing), String(STUDENT.siuSze)].sort());
+    expect(plan?.reminders.map((r) => r.title)).toContain(
+      'Due tomorrow: 聖誕聯歡會及聖誕假期安排 Christmas Party and Holiday Arrangements',
+    );
   });
 });
