@@ -13,11 +13,6 @@ const suite = useE2e();
 const PARTY = '聖誕聯歡會及聖誕假期安排 Christmas Party and Holiday Arrangements';
 const EVENING = [2026, 11, 21, 18, 0] as const;
 
-interface Shown {
-  title: string;
-  body: string;
-}
-
 /** Records each notification the page makes, so that the test can tap it. */
 function recordNotifications() {
   const Real = window.Notification;
@@ -79,7 +74,7 @@ describe('a deadline reminder', () => {
       expect((await shownNow(page)).map((n) => n.title)).not.toContain(title);
       await page.clock.fastForward(61_000);
       await page.clock.runFor(1_000);
-      await expect.poll(() => shownNow(page)).toContainEqual<Shown>({ title, body });
+      await expect.poll(() => shownNow(page)).toContainEqual({ title, body });
 
       await page.evaluate((wanted) => {
         const made = (window as unknown as { madeNotifications: Notification[] }).madeNotifications;
