@@ -106,7 +106,7 @@ function ReminderCard() {
           aria-describedby="setting-reminder-hint"
           onIonChange={(event) => change(event.detail.checked)}
         >
-          <span className="setting-heading">{s.reminderSetting}</span>
+          <span className="setting-switch-label">{s.reminderSetting}</span>
         </IonToggle>
         <p id="setting-reminder-hint" className="setting-hint">
           {s.reminderSettingHint}
