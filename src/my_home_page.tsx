@@ -9,7 +9,6 @@ import type { MessageKey } from './l10n/l10n';
 import { useCatalog } from './l10n/use_catalog';
 import { Home } from './home/Home';
 import { CalendarTab, MessageTab, ProfileTab } from './later_screens';
-import { startDeadlineReminders } from './notice/reminder_keeper';
 import { setupInteractedMessage } from './push/handlers';
 import { navigatorKey } from './push/navigator_key';
 import { Common } from './share/common';
@@ -33,6 +32,9 @@ const TABS: readonly TabItem[] = [
   },
 ];
 
+/** Opens a route over whatever screen shows, as a tapped push message does. */
+const openOver = (path: string) => void navigatorKey.ready().then((n) => n.push(path));
+
 export function MyHomePage() {
   const s = useCatalog();
   const [index, changeTab] = useState(0);
@@ -45,7 +47,7 @@ export function MyHomePage() {
   }
   useEffect(() => void setupInteractedMessage(), []);
   useEffect(
-    () => startDeadlineReminders((path) => void navigatorKey.ready().then((n) => n.push(path))),
+    () => void import('./notice/reminder_keeper').then((m) => m.startDeadlineReminders(openOver)),
     [],
   );
   const { Screen } = TABS[index];

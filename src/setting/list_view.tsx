@@ -11,7 +11,6 @@ import {
   IonPage,
   IonRadio,
   IonRadioGroup,
-  IonToggle,
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
@@ -90,6 +89,8 @@ function useReminderSwitch(): [ReminderState | undefined, (on: boolean) => void]
   return [state, change];
 }
 
+// A plain switch of our own: the toolkit's toggle would bring its code into the first
+// screen's chunk, for one control of a later screen.
 function ReminderCard() {
   const s = useCatalog();
   const [state, change] = useReminderSwitch();
@@ -98,16 +99,21 @@ function ReminderCard() {
   return (
     <IonCard className="setting-card">
       <IonCardContent>
-        <IonToggle
-          className="setting-toggle"
-          checked={state?.on ?? false}
-          disabled={state === undefined}
-          justify="space-between"
-          aria-describedby="setting-reminder-hint"
-          onIonChange={(event) => change(event.detail.checked)}
-        >
-          <span className="setting-switch-label">{s.reminderSetting}</span>
-        </IonToggle>
+        <label className="setting-switch">
+          <span id="setting-reminder-label" className="setting-switch-label">
+            {s.reminderSetting}
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            className="setting-switch-input"
+            checked={state?.on ?? false}
+            disabled={state === undefined}
+            aria-labelledby="setting-reminder-label"
+            aria-describedby="setting-reminder-hint"
+            onChange={(event) => change(event.target.checked)}
+          />
+        </label>
         <p id="setting-reminder-hint" className="setting-hint">
           {s.reminderSettingHint}
         </p>

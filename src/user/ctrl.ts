@@ -3,7 +3,6 @@
 // the update sync of every child's messages and notices; and sign-out.
 
 import { Notice } from '../notice/notice';
-import { DeadlineReminders } from '../notice/reminder_keeper';
 import { HttpError, type Http, type HttpResponse } from '../platform/types';
 import { ApiClient } from '../share/api_client';
 import { Common, type Student } from '../share/common';
@@ -220,7 +219,12 @@ export class UserCtrl extends ApiClient {
       throw new HttpError(`logout answered with status ${response.status}`, response);
     }
     await this.common.removePref();
-    await DeadlineReminders.signedOut();
+    // The reminders' code is a chunk of its own, which the tab shell has loaded by now; the
+    // sign-out stands whatever becomes of them.
+    await import('../notice/reminder_keeper').then(
+      ({ DeadlineReminders }) => DeadlineReminders.signedOut(),
+      (error: unknown) => log('deadline reminders not removed: ', error),
+    );
     log('logout OK');
     return response.data;
   }

@@ -95,15 +95,15 @@ describe('the settings screen', () => {
       await signInA(page, lang);
       const screen = await openSettings(page, lang);
       const toggle = screen.getByRole('switch', { name: label });
-      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+      await expect.poll(() => toggle.isChecked()).toBe(true);
       await toggle.click();
-      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+      await expect.poll(() => toggle.isChecked()).toBe(false);
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.deadlineReminders')))
         .toBe('off');
       expect(await screen.getByText(refused).count()).toBe(0);
       await toggle.click();
-      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+      await expect.poll(() => toggle.isChecked()).toBe(true);
       // Headless Chromium answers an ungranted request with a refusal.
       await screen.getByText(refused).waitFor();
     },
