@@ -86,4 +86,29 @@ describe('a deadline reminder', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('is gone after sign-out: the evening comes and nothing shows', async () => {
+    const { context, page, errors, logs } = await suite.open();
+    await context.grantPermissions(['notifications']);
+    await context.addInitScript(recordNotifications);
+    await page.clock.install({ time: SCHOOL_DAY });
+    await page.reload();
+    await signIn(page, A.tel, A.password);
+    const home = shown(page, 'page-shell').locator('#tab-home');
+    await home.waitFor();
+    await expect
+      .poll(() => logs.some((line) => /^deadline reminders scheduled: [1-9]/.test(line)))
+      .toBe(true);
+    await home.getByRole('button', { name: '選單' }).click();
+    await page.locator('ion-popover').getByRole('button', { name: '登出' }).click();
+    await shown(page, 'page-login').waitFor();
+    const wait = await page.evaluate(
+      ([y, m, d, h, min]) => new Date(y, m, d, h, min).getTime() - Date.now(),
+      EVENING,
+    );
+    await page.clock.fastForward(wait + 60_000);
+    await page.clock.runFor(1_000);
+    expect(await shownNow(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
