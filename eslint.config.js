@@ -27,13 +27,15 @@ const FEATURES = [
 // Where the app itself leads from one feature to another: a message opens a notice or a
 // leave detail, and so does a search result through the message's opener; the home screen
 // opens every feature, the update sync stores notices through the notice model, and the
-// calendar's file carries homework and leave.
+// calendar's file carries homework and leave, and the settings turn the notices' deadline
+// reminders on and off.
 const LINKS = {
   message: ['notice', 'leave'],
   search: ['message'],
   calendar: ['homework', 'leave'],
   home: FEATURES,
   user: ['notice'],
+  setting: ['notice'],
 };
 
 const SRC = '**/*.{ts,tsx}';

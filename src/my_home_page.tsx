@@ -10,6 +10,7 @@ import { useCatalog } from './l10n/use_catalog';
 import { Home } from './home/Home';
 import { CalendarTab, MessageTab, ProfileTab } from './later_screens';
 import { setupInteractedMessage } from './push/handlers';
+import { navigatorKey } from './push/navigator_key';
 import { Common } from './share/common';
 import { onShellRestart, shellRestarts } from './share/shell_restart';
 import { messageAddIcon } from './share/ui/icons/message_add';
@@ -31,6 +32,9 @@ const TABS: readonly TabItem[] = [
   },
 ];
 
+/** Opens a route over whatever screen shows, as a tapped push message does. */
+const openOver = (path: string) => void navigatorKey.ready().then((n) => n.push(path));
+
 export function MyHomePage() {
   const s = useCatalog();
   const [index, changeTab] = useState(0);
@@ -42,6 +46,10 @@ export function MyHomePage() {
     changeTab(0);
   }
   useEffect(() => void setupInteractedMessage(), []);
+  useEffect(
+    () => void import('./notice/reminder_keeper').then((m) => m.startDeadlineReminders(openOver)),
+    [],
+  );
   const { Screen } = TABS[index];
   return (
     <IonPage id="page-shell">

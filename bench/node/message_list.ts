@@ -28,7 +28,12 @@ async function filledList(common: Common, count: number): Promise<MessageCtrl> {
 
 function draw(ctrl: MessageCtrl, rows: MessageRecord[]): number {
   const markup = renderToStaticMarkup(
-    createElement(MessageRows, { rows, iconOf: (r) => ctrl.getIcon(r), onOpen: () => {} }),
+    createElement(MessageRows, {
+      rows,
+      iconOf: (r) => ctrl.getIcon(r),
+      isNew: () => false,
+      onOpen: () => {},
+    }),
   );
   return markup.length;
 }

@@ -225,6 +225,22 @@ const english = {
   emptyNoticesAll: 'No notices yet',
   emptyNoticesUnsigned: 'No notices to sign',
   emptyNoticesSigned: 'No signed notices yet',
+  // Rows of the message list that were unread when the list was opened
+  messageNew: 'New',
+  // Reminders before a reply slip's deadline
+  reminderEvening: (title: string) => 'Due tomorrow: ' + title,
+  reminderMorning: (title: string) => 'Due today: ' + title,
+  reminderBody: (child: string, deadline: string) =>
+    child + ': please sign the reply slip by ' + deadline + '.',
+  reminderSetting: 'Deadline reminders',
+  reminderSettingHint: 'The evening before and the morning of a reply slip’s deadline',
+  reminderBlocked:
+    'Notifications are not allowed for Quillon. Please allow them in the settings of your browser or phone.',
+  // What was paid for a reply slip, kept on this device
+  receiptTitle: 'Payment',
+  receiptAmount: 'Amount paid',
+  receiptTrade: 'Trade number',
+  receiptTime: 'Confirmed at',
 } satisfies Record<string, MessageText>;
 
 type English = typeof english;

@@ -226,6 +226,20 @@ const chinese = {
   emptyNoticesAll: '暫時沒有通告',
   emptyNoticesUnsigned: '沒有需要簽署的通告',
   emptyNoticesSigned: '暫時沒有已簽的通告',
+  // Rows of the message list that were unread when the list was opened
+  messageNew: '新',
+  // Reminders before a reply slip's deadline
+  reminderEvening: (title: string) => '明天截止：' + title,
+  reminderMorning: (title: string) => '今天截止：' + title,
+  reminderBody: (child: string, deadline: string) => child + '：請於 ' + deadline + ' 前簽署回條。',
+  reminderSetting: '截止提醒',
+  reminderSettingHint: '回條截止前一晚及截止當天早上提醒',
+  reminderBlocked: '未允許 Quillon 發出通知，請在瀏覽器或手機的設定中允許。',
+  // What was paid for a reply slip, kept on this device
+  receiptTitle: '繳費',
+  receiptAmount: '已繳金額',
+  receiptTrade: '交易編號',
+  receiptTime: '確認時間',
 } satisfies Chinese;
 
 export const messages: MessageTable = chinese;

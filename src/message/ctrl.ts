@@ -48,8 +48,8 @@ export class MessageCtrl extends ApiClient {
     return this.message.byId(this.common.studentId, id);
   }
 
-  /** Marks every message of the current child read, on this device only. */
-  setRead(): Promise<void> {
+  /** Marks every message of the current child read, on this device only; answers their ids. */
+  setRead(): Promise<string[]> {
     return this.message.markAllRead(this.common.studentId);
   }
 

@@ -32,26 +32,40 @@ export { openDetailPage };
 /** Rows read at first and added at each scroll to the end. */
 export const ROWS_PER_PAGE = 30;
 
+/**
+ * The messages that were unread when this visit marked them read: the rows keep their "new"
+ * sign for as long as the screen lives, though the table (and so Home's badge) already
+ * counts them read.
+ */
+function useNewSinceLastVisit(ctrl: MessageCtrl) {
+  const [fresh, setFresh] = useState<ReadonlySet<string>>(() => new Set());
+  const markRead = useCallback(async () => {
+    const ids = await ctrl.setRead();
+    if (ids.length > 0) setFresh((before) => new Set([...before, ...ids]));
+  }, [ctrl]);
+  return { fresh, markRead };
+}
+
 /** Fetches new messages, then marks what the child has read; `busy` while it runs. */
-function useMessageRefresh(ctrl: MessageCtrl) {
+function useMessageRefresh(ctrl: MessageCtrl, markRead: () => Promise<void>) {
   return useListFetch({
     what: 'messages',
     fetch: () => ctrl.getRemote(),
     // Also after a failed fetch: what the parent sees now counts as read.
-    then: () => ctrl.setRead(),
+    then: markRead,
     onEnter: false,
   });
 }
 
 /** The opening work of the list: read, mark read, fetch; once per screen. */
-function useOpening(ctrl: MessageCtrl, refresh: () => Promise<void>) {
+function useOpening(markRead: () => Promise<void>, refresh: () => Promise<void>) {
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void ctrl.setRead().catch((error: unknown) => log('marking read failed: ', error));
+    void markRead().catch((error: unknown) => log('marking read failed: ', error));
     void refresh();
-  }, [ctrl, refresh]);
+  }, [markRead, refresh]);
 }
 
 function useTap() {
@@ -85,7 +99,7 @@ function useTap() {
   );
 }
 
-function MessageListBody({ ctrl }: { ctrl: MessageCtrl }) {
+function MessageListBody({ ctrl, fresh }: { ctrl: MessageCtrl; fresh: ReadonlySet<string> }) {
   const s = useCatalog();
   const studentId = Common.instance.studentId;
   const [limit, setLimit] = useState(ROWS_PER_PAGE);
@@ -99,7 +113,12 @@ function MessageListBody({ ctrl }: { ctrl: MessageCtrl }) {
   const rows = messages.rows;
   return (
     <>
-      <MessageRows rows={rows} iconOf={(r) => ctrl.getIcon(r)} onOpen={(r) => void open(r)} />
+      <MessageRows
+        rows={rows}
+        iconOf={(r) => ctrl.getIcon(r)}
+        isNew={(r) => fresh.has(String(r.id))}
+        onOpen={(r) => void open(r)}
+      />
       <IonInfiniteScroll
         disabled={rows.length < limit}
         onIonInfinite={(event) => {
@@ -117,8 +136,9 @@ function MessageListBody({ ctrl }: { ctrl: MessageCtrl }) {
 function useMessageList() {
   const s = useCatalog();
   const ctrl = useMemo(() => new MessageCtrl(Common.instance), []);
-  const { busy, refresh } = useMessageRefresh(ctrl);
-  useOpening(ctrl, refresh);
+  const { fresh, markRead } = useNewSinceLastVisit(ctrl);
+  const { busy, refresh } = useMessageRefresh(ctrl, markRead);
+  useOpening(markRead, refresh);
   const actions = <RefreshButton busy={busy} onRefresh={refresh} />;
   const progress = (
     <>
@@ -126,19 +146,19 @@ function useMessageList() {
       <SyncStatusBar feature="msg" busy={busy} onRetry={refresh} />
     </>
   );
-  return { s, ctrl, actions, progress };
+  return { s, ctrl, fresh, actions, progress };
 }
 
 /** The Message tab of the shell; the shell re-creates it each time the tab is selected. */
 export function MesasgeList() {
-  const { s, ctrl, actions, progress } = useMessageList();
+  const { s, ctrl, fresh, actions, progress } = useMessageList();
   return (
     <div className="tab-screen" id="tab-message">
       <PageHeader title={s.message} actions={actions}>
         {progress}
       </PageHeader>
       <IonContent>
-        <MessageListBody key={Common.instance.studentId} ctrl={ctrl} />
+        <MessageListBody key={Common.instance.studentId} ctrl={ctrl} fresh={fresh} />
       </IonContent>
     </div>
   );
@@ -146,14 +166,14 @@ export function MesasgeList() {
 
 /** The same list as a page on top of the current screen. */
 export function MessageListPage() {
-  const { s, ctrl, actions, progress } = useMessageList();
+  const { s, ctrl, fresh, actions, progress } = useMessageList();
   return (
     <IonPage id="page-message-list">
       <PageHeader title={s.message} backHref={ROUTES.home} actions={actions}>
         {progress}
       </PageHeader>
       <IonContent>
-        <MessageListBody key={Common.instance.studentId} ctrl={ctrl} />
+        <MessageListBody key={Common.instance.studentId} ctrl={ctrl} fresh={fresh} />
       </IonContent>
     </IonPage>
   );

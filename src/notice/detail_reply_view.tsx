@@ -10,12 +10,16 @@ import {
   IonRadio,
   IonRadioGroup,
 } from '@ionic/react';
-import { useId, useMemo } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { useCatalog } from '../l10n/use_catalog';
 import { Common } from '../share/common';
+import { dayText } from '../share/format';
+import { log } from '../share/log';
 import { useRecords } from '../share/ui/use_records';
 import { NoticeCtrl } from './ctrl';
 import { Notice, type NoticeRecord, type QuestionRecord } from './notice';
+import { doubleWithoutDecimalToIntString } from './amounts';
+import { receiptOf, type Receipt } from './receipt';
 import { choices } from './reply';
 
 const answerOf = (question: QuestionRecord) =>
@@ -111,6 +115,57 @@ function QuestionWidgetView({ question }: { question: QuestionRecord }) {
   }
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The device's local day and minute of a moment, as the notice's own dates read. */
+function momentText(ms: number): string {
+  const at = new Date(ms);
+  return `${dayText(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+function useReceipt(noticeId: number | string, studentId: string): Receipt | null {
+  const [receipt, setReceipt] = useState<Receipt | null>(null);
+  useEffect(() => {
+    let live = true;
+    receiptOf(Common.instance, noticeId).then(
+      (kept) => live && setReceipt(kept),
+      (error: unknown) => log('reading the receipt failed: ', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [noticeId, studentId]);
+  return receipt;
+}
+
+/** What this device saw paid for the slip; nothing when it kept no receipt. */
+function ReceiptCard({ record }: { record: NoticeRecord }) {
+  const s = useCatalog();
+  const titleId = useId();
+  const receipt = useReceipt(record.id, Common.instance.studentId);
+  if (!receipt) return null;
+  const rows: [string, string][] = [
+    [s.receiptAmount, doubleWithoutDecimalToIntString(receipt.cents)],
+    [s.receiptTrade, receipt.txnNo],
+    [s.receiptTime, momentText(receipt.confirmedAt)],
+  ];
+  return (
+    <section className="reply-receipt" aria-labelledby={titleId}>
+      <h2 id={titleId} className="reply-receipt-title">
+        {s.receiptTitle}
+      </h2>
+      <dl>
+        {rows.map(([label, value]) => (
+          <div key={label} className="reply-receipt-row">
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}
+
 export function NoticeDetailReplyView({ record }: { record: NoticeRecord }) {
   const s = useCatalog();
   const common = Common.instance;
@@ -138,6 +193,7 @@ export function NoticeDetailReplyView({ record }: { record: NoticeRecord }) {
           <span>{typeof record.signDate === 'string' ? record.signDate : ''}</span>
         </div>
       )}
+      <ReceiptCard record={record} />
     </div>
   );
 }

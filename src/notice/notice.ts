@@ -121,6 +121,18 @@ export class Notice extends RecordModel {
     return rows as NoticeRecord[];
   }
 
+  /** The unsigned notices with a deadline of these children, whether it has passed or not. */
+  async unsignedWithDeadline(studentIds: readonly Id[]): Promise<NoticeRecord[]> {
+    if (studentIds.length === 0) return [];
+    const marks = studentIds.map(() => '?').join(', ');
+    const sql =
+      `SELECT id, studentId, title, needReply, n2sStatus, expiryDate, expiryTime FROM ${NOTICE}` +
+      ` WHERE studentId IN (${marks}) AND needReply = ? AND n2sStatus IS NOT ?` +
+      ` AND expiryDate IS NOT NULL AND TRIM(expiryDate) NOT IN ('', ?)`;
+    const args = [...studentIds.map(String), HAS_SLIP, SIGNED, NO_DEADLINE];
+    return (await this.db.rawQuery(sql, args)) as NoticeRecord[];
+  }
+
   async byId(studentId: Id, id: Id): Promise<NoticeRecord | null> {
     return (await this.db.getById(NOTICE, id, studentId)) as NoticeRecord | null;
   }

@@ -12,6 +12,7 @@ import type { NoticeCtrl } from './ctrl';
 import { Notice, type Id } from './notice';
 import { clearOpenTrade, keepOpenTrade, openTrade, type OpenTrade } from './open_trade';
 import { queryBody, txnBody, type QueryBody } from './payment_requests';
+import { keepReceipt } from './receipt';
 
 export { calPaymentCents, doubleWithoutDecimalToIntString, parseCents } from './amounts';
 export { clearOpenTrade };
@@ -82,6 +83,13 @@ async function record(ctrl: NoticeCtrl, common: Common, noticeId: Id, trade: Ope
   await keepOpenTrade(common, noticeId, { ...trade, recorded: true });
 }
 
+/** The parent's own record of a confirmed trade; failing to keep it never holds up signing. */
+async function keepConfirmed(common: Common, noticeId: Id, trade: OpenTrade): Promise<void> {
+  await keepReceipt(common, noticeId, trade).catch((error: unknown) => {
+    log('keeping the receipt failed: ', error);
+  });
+}
+
 /**
  * The status of a kept trade of this notice, asked once: 'paid' lets the form sign without
  * paying again. The trade of a notice already signed is forgotten.
@@ -101,6 +109,7 @@ export async function checkOpenTrade(
   const alipay = common.getAlipaySetting();
   addSecret(alipay?.alipayMd5Key);
   if (!(await ctrl.queryPayment(queryBody(trade.txnNo, alipay)))) return 'none';
+  await keepConfirmed(common, noticeId, trade);
   if (!trade.recorded) await record(ctrl, common, noticeId, trade);
   return 'paid';
 }
@@ -154,6 +163,7 @@ async function pay(deps: PaymentDeps): Promise<{ result: PaymentResult; trade?: 
   await deps.window.load(paymentPage(config.serverBaseUrl, trade.txnNo, cents, alipay));
   const paid = await poll(deps, queryBody(trade.txnNo, alipay));
   log('queryPayment paid=', paid);
+  if (paid) await keepConfirmed(common, noticeId, trade);
   return paid ? { result: 'paid', trade } : { result: 'unconfirmed' };
 }
 

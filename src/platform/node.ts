@@ -8,6 +8,8 @@ import type { Camera } from './camera.types';
 import { createFetchHttp, createFetchUpload } from './http.web';
 import { createMemoryNetwork } from './network.memory';
 import { createMemoryPreferences } from './preferences.memory';
+import { createMemoryReminders } from './reminders.memory';
+import type { ReminderService } from './reminders.types';
 import { createMemoryShare } from './share.memory';
 import type { FileShare } from './share.types';
 import { createNodeSqlBackend } from './sqlite/node';
@@ -39,6 +41,8 @@ export interface NodePlatformOptions {
   network?: Network;
   /** Files handed over are kept in a list by default. */
   share?: FileShare;
+  /** Reminders kept in memory, allowed, by default. */
+  reminders?: ReminderService;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): Platform {
@@ -61,5 +65,6 @@ export function createNodePlatform(options: NodePlatformOptions): Platform {
     camera: options.camera ?? createMemoryCamera(),
     share: options.share ?? createMemoryShare(),
     network: options.network ?? createMemoryNetwork(),
+    reminders: options.reminders ?? createMemoryReminders(),
   };
 }

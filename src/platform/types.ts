@@ -121,6 +121,15 @@ export interface Network {
 export type { FileShare, ShareOutcome, SharedFile } from './share.types';
 import type { FileShare } from './share.types';
 
+export type {
+  Reminder,
+  ReminderPermission,
+  ReminderPlan,
+  ReminderService,
+  ReminderTarget,
+} from './reminders.types';
+import type { ReminderService } from './reminders.types';
+
 export type PlatformName = 'android' | 'ios' | 'macos' | 'web';
 
 export interface Platform {
@@ -140,4 +149,6 @@ export interface Platform {
   network: Network;
   /** Files the app made, handed to the parent: a download, or the device's share sheet. */
   share: FileShare;
+  /** Notifications the app schedules itself, for a later moment. */
+  reminders: ReminderService;
 }

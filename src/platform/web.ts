@@ -15,6 +15,8 @@ import { createCapacitorPreferences } from './preferences';
 import { createNativePush } from './push.native';
 import { createChannelPush } from './push.web';
 import { createSecurePreferences } from './preferences.native';
+import { createNativeReminders } from './reminders.native';
+import { createBrowserReminders } from './reminders.web';
 import { createNativeShare } from './share.native';
 import { createDownloadShare } from './share.web';
 import { createWorkerSqlBackend } from './sqlite/web';
@@ -42,5 +44,6 @@ export function createAppPlatform(http: HttpOptions): Platform {
       : lazyCamera(() => import('./camera.web').then((m) => m.createWebCamera()), true),
     share: native ? createNativeShare() : createDownloadShare(),
     network: native ? createNativeNetwork() : createNavigatorNetwork(),
+    reminders: native ? createNativeReminders() : createBrowserReminders(),
   };
 }

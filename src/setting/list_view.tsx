@@ -1,4 +1,4 @@
-// The settings screen: the interface language and the app's version. A language is stored
+// The settings screen: the interface language, the deadline reminders and the app's version. A language is stored
 // only once its catalog has loaded, so a stored choice always names texts the app can show.
 
 import {
@@ -17,6 +17,8 @@ import { useEffect, useState } from 'react';
 import { APP_VERSION } from '../app_facts';
 import { S } from '../l10n/l10n';
 import { useCatalog } from '../l10n/use_catalog';
+import { DeadlineReminders } from '../notice/reminder_keeper';
+import type { ReminderPermission } from '../platform/types';
 import { Common } from '../share/common';
 import { log } from '../share/log';
 import { getPref, setPref } from '../share/prefs';
@@ -57,6 +59,72 @@ function useStoredLang(): [string, (code: string) => void] {
     };
   }, []);
   return [code, setCode];
+}
+
+interface ReminderState {
+  on: boolean;
+  permission: ReminderPermission;
+}
+
+/** The switch of the deadline reminders; undefined until the stored choice is read. */
+function useReminderSwitch(): [ReminderState | undefined, (on: boolean) => void] {
+  const [state, setState] = useState<ReminderState>();
+  useEffect(() => {
+    let current = true;
+    DeadlineReminders.instance.enabled().then(
+      (read) => current && setState(read),
+      (error: unknown) => log('reminder switch not read: ', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+  const change = (on: boolean) => {
+    setState((before) => before && { ...before, on });
+    DeadlineReminders.instance.setEnabled(on).then(
+      (permission) => setState({ on, permission }),
+      (error: unknown) => log('reminder switch not stored: ', error),
+    );
+  };
+  return [state, change];
+}
+
+// A plain switch of our own: the toolkit's toggle would bring its code into the first
+// screen's chunk, for one control of a later screen.
+function ReminderCard() {
+  const s = useCatalog();
+  const [state, change] = useReminderSwitch();
+  const blocked =
+    state?.on && (state.permission === 'denied' || state.permission === 'unsupported');
+  return (
+    <IonCard className="setting-card">
+      <IonCardContent>
+        <label className="setting-switch">
+          <span id="setting-reminder-label" className="setting-switch-label">
+            {s.reminderSetting}
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            className="setting-switch-input"
+            checked={state?.on ?? false}
+            disabled={state === undefined}
+            aria-labelledby="setting-reminder-label"
+            aria-describedby="setting-reminder-hint"
+            onChange={(event) => change(event.target.checked)}
+          />
+        </label>
+        <p id="setting-reminder-hint" className="setting-hint">
+          {s.reminderSettingHint}
+        </p>
+        {blocked && (
+          <p className="setting-hint setting-blocked" role="status">
+            {s.reminderBlocked}
+          </p>
+        )}
+      </IonCardContent>
+    </IonCard>
+  );
 }
 
 export function SettingView() {
@@ -104,6 +172,7 @@ export function SettingView() {
             </IonRadioGroup>
           </IonCardContent>
         </IonCard>
+        <ReminderCard />
         <IonButton fill="clear" size="small" className="setting-version">
           {`${s.version}: ${APP_VERSION}`}
         </IonButton>

@@ -48,19 +48,24 @@ export class Message extends RecordModel {
   }
 
   /**
-   * Marks every copy of the child read in one statement. The statement is the list's own,
-   * so the table's readers hear of it through a keyed update of one of the rows it changed
-   * (which DB announces); with nothing unread nothing is written and no screen re-reads.
+   * Marks every copy of the child read in one statement and answers the ids it changed, so
+   * that the list can tell which rows were new to the parent. The statement is the list's
+   * own, so the table's readers hear of it through a keyed update of one of the rows it
+   * changed (which DB announces); with nothing unread nothing is written and no screen
+   * re-reads.
    */
-  async markAllRead(studentId: Id): Promise<void> {
+  async markAllRead(studentId: Id): Promise<string[]> {
     const unread = ' WHERE studentId = ? AND m2sStatus IS NOT ?';
-    const [first] = await this.db.rawQuery(`SELECT id FROM ${MESSAGE}${unread} LIMIT 1`, [
-      studentId,
-      READ,
-    ]);
-    if (!first) return;
-    await this.db.rawQuery(`UPDATE ${MESSAGE} SET m2sStatus = ?${unread}`, [READ, studentId, READ]);
-    await this.db.update(MESSAGE, { id: String(first.id), m2sStatus: READ }, studentId);
+    const changed = await this.db.rawQuery(
+      `UPDATE ${MESSAGE} SET m2sStatus = ?${unread} RETURNING id`,
+      [READ, studentId, READ],
+    );
+    const ids = changed.map((row) => String(row.id));
+    const [first] = ids;
+    if (first !== undefined) {
+      await this.db.update(MESSAGE, { id: first, m2sStatus: READ }, studentId);
+    }
+    return ids;
   }
 
   static isRead(record: MessageRecord): boolean {

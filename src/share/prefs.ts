@@ -21,6 +21,12 @@ export const PREFS = {
   currLang: { key: 'currLang', read: (stored) => stored || 'zh', write: (v) => v } as Pref<string>,
   profile: text('profile'),
   deviceToken: text('deviceToken'),
+  /** Reminders before a reply slip's deadline; on unless the parent turned them off. */
+  deadlineReminders: {
+    key: 'deadlineReminders',
+    read: (stored) => stored !== 'off',
+    write: (on) => (on ? 'on' : 'off'),
+  } as Pref<boolean>,
   pmtCounter: {
     key: 'pmt_counter',
     read: (stored) => (stored && parseJsonObject(stored)) || {},

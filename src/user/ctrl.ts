@@ -219,6 +219,12 @@ export class UserCtrl extends ApiClient {
       throw new HttpError(`logout answered with status ${response.status}`, response);
     }
     await this.common.removePref();
+    // The reminders' code is a chunk of its own, which the tab shell has loaded by now; the
+    // sign-out stands whatever becomes of them.
+    await import('../notice/reminder_keeper').then(
+      ({ DeadlineReminders }) => DeadlineReminders.signedOut(),
+      (error: unknown) => log('deadline reminders not removed: ', error),
+    );
     log('logout OK');
     return response.data;
   }

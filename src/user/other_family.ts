@@ -1,8 +1,10 @@
 // Signing out keeps the local tables and update markers, so that the same parent finds
 // everything again. When someone else signs in on that device, whatever belongs to none of
 // the new parent's children goes first: no family sees another's messages, and no marker
-// of a child that is not theirs survives to claim rows.
+// of a child that is not theirs survives to claim rows. What another family paid (the
+// receipts kept on the device) goes with it.
 
+import { receiptOwner } from '../notice/receipt';
 import { getPlatform } from '../platform';
 import type { Preferences } from '../platform/types';
 import { Common } from '../share/common';
@@ -26,7 +28,7 @@ export async function forgetOtherFamilies(
     const removed = await db.keepOnly({ studentIds, schoolIds });
     const keys = await prefs.keys();
     const strays = keys.filter((key) => {
-      const owner = Common.markerOwner(key) ?? syncedOwner(key);
+      const owner = Common.markerOwner(key) ?? syncedOwner(key) ?? receiptOwner(key);
       return owner !== undefined && !studentIds.includes(owner);
     });
     await Promise.all(strays.map((key) => prefs.remove(key)));

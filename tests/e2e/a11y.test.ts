@@ -22,7 +22,8 @@ const PHONE = { width: 390, height: 844 };
 const A = DEMO.parentA;
 const text = (lang: Lang, key: keyof typeof en): string => {
   const value = (lang === 'zh' ? zh[key] : undefined) ?? en[key];
-  return typeof value === 'string' ? value : value(1);
+  // The texts with parameters differ in them; this file uses only the count of one.
+  return typeof value === 'string' ? value : (value as (count: number) => string)(1);
 };
 
 let demo: Demo;

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mediaUrl } from './notice_pages';
-import { barsSeen, shown, useE2e } from './support';
+import { STUDENT } from '../../server/seed';
+import { MESSAGES } from '../../server/seed/messages';
+import { A, mediaUrl } from './notice_pages';
+import { barsSeen, SCHOOL_DAY, shown, signIn, useE2e } from './support';
 import {
   makeMessage,
   messageAnswer,
@@ -75,6 +77,39 @@ describe('the message list', () => {
       .toEqual(['Newest', 'Second']);
     await expect.poll(() => list.locator('.message-row[data-read="false"]').count()).toBe(0);
   });
+
+  it.each([
+    ['zh', '訊息', '新', '首頁'],
+    ['en', 'Message', 'New', 'Home'],
+  ] as const)(
+    'in %s, the rows unread at opening say so, though the list marks them read; the next visit shows none',
+    async (lang, tab, word, home) => {
+      const unread = MESSAGES.filter((m) =>
+        m.copies.some((c) => c.student === STUDENT.siuMing && !c.read),
+      ).map((m) => m.title);
+      const { page } = await suite.open(lang === 'en' ? { currLang: 'en' } : {});
+      await page.clock.setFixedTime(SCHOOL_DAY);
+      await signIn(page, A.tel, A.password, lang);
+      const shell = shown(page, 'page-shell');
+      await shell.getByRole('tab', { name: tab }).click();
+      const list = shell.locator('#tab-message');
+      await list.locator('.message-row').first().waitFor();
+      await expect.poll(() => list.locator('.message-row[data-read="false"]').count()).toBe(0);
+      const marked = list.locator('.message-row[data-new="true"]');
+      await expect
+        .poll(() => marked.locator('.message-row-title').allInnerTexts())
+        .toEqual(expect.arrayContaining(unread));
+      expect(await marked.count()).toBe(unread.length);
+      // The word is part of the row's name, as a screen reader says it; the dot is not.
+      for (const title of unread) {
+        await list.getByRole('button', { name: `${title} ${word} ` }).waitFor();
+      }
+      await shell.getByRole('tab', { name: home }).click();
+      await shell.getByRole('tab', { name: tab }).click();
+      await list.locator('.message-row').first().waitFor();
+      expect(await list.locator('.message-row[data-new="true"]').count()).toBe(0);
+    },
+  );
 
   it('draws a long list a page at a time, the next page on scrolling to its end', async () => {
     const many = Array.from({ length: 70 }, (_, i) =>

@@ -79,4 +79,33 @@ describe('the settings screen', () => {
     await screen.locator('ion-back-button').click();
     await shell(page).locator('#tab-home').getByRole('button', { name: '繳費' }).waitFor();
   });
+
+  it.each([
+    ['zh', '截止提醒', '未允許 Quillon 發出通知，請在瀏覽器或手機的設定中允許。'],
+    [
+      'en',
+      'Deadline reminders',
+      'Notifications are not allowed for Quillon. Please allow them in the settings of your browser or phone.',
+    ],
+  ] as const)(
+    'in %s, the deadline reminders are on until switched off, and say so when the browser refuses them',
+    async (lang, label, refused) => {
+      const { context, page } = await suite.open({ currLang: lang });
+      await context.grantPermissions([]);
+      await signInA(page, lang);
+      const screen = await openSettings(page, lang);
+      const toggle = screen.getByRole('switch', { name: label });
+      await expect.poll(() => toggle.isChecked()).toBe(true);
+      await toggle.click();
+      await expect.poll(() => toggle.isChecked()).toBe(false);
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.deadlineReminders')))
+        .toBe('off');
+      expect(await screen.getByText(refused).count()).toBe(0);
+      await toggle.click();
+      await expect.poll(() => toggle.isChecked()).toBe(true);
+      // Headless Chromium answers an ungranted request with a refusal.
+      await screen.getByText(refused).waitFor();
+    },
+  );
 });

@@ -6,8 +6,11 @@ import { initializeMessages } from '../../src/l10n/messages_all';
 import { messages as en, type MessageText } from '../../src/l10n/messages_en';
 import { leftToEnglish, messages as zh } from '../../src/l10n/messages_zh';
 
-type TextKey = Exclude<MessageKey, 'totalAttachments'>;
-const textKeys = Object.keys(en).filter((key) => key !== 'totalAttachments') as TextKey[];
+// The texts with parameters are functions, compared by what they answer further down.
+type TextKey = { [K in MessageKey]: (typeof en)[K] extends string ? K : never }[MessageKey];
+const textKeys = (Object.keys(en) as MessageKey[]).filter(
+  (key) => typeof en[key] === 'string',
+) as TextKey[];
 
 // What a text needs from its caller: a function's number of arguments, or the {names} a
 // caller replaces in a plain text.
@@ -105,6 +108,19 @@ describe('texts of the loaded language', () => {
     ['zh', 3, '附件:（共{3}件）'],
   ])('in %s, totalAttachments(%i) reads %s', async (locale, count, text) => {
     expect((await S.load(locale)).totalAttachments(count)).toBe(text);
+  });
+
+  it.each([
+    ['en', 'Due tomorrow: Trip', 'Due today: Trip', 'Ming: please sign the reply slip by 12-20.'],
+    ['zh', '明天截止：Trip', '今天截止：Trip', 'Ming：請於 12-20 前簽署回條。'],
+    ['fr', 'Due tomorrow: Trip', 'Due today: Trip', 'Ming: please sign the reply slip by 12-20.'],
+  ])('in %s, the deadline reminders read %j, %j and %j', async (locale, evening, morning, body) => {
+    const catalog = await S.load(locale);
+    expect([
+      catalog.reminderEvening('Trip'),
+      catalog.reminderMorning('Trip'),
+      catalog.reminderBody('Ming', '12-20'),
+    ]).toEqual([evening, morning, body]);
   });
 });
 

@@ -46,7 +46,14 @@ describe('a sign-in after another family', () => {
       ],
       '0',
     );
-    for (const key of ['345_msgUpdated', '999_msgUpdated', '999_lveUpdated', 'currLang']) {
+    for (const key of [
+      '345_msgUpdated',
+      '999_msgUpdated',
+      '999_lveUpdated',
+      '999_77_receipt',
+      '345_77_receipt',
+      'currLang',
+    ]) {
       await common.setPref(key, '10');
     }
     common.leaveFiles = ['https://school.example/uploads/a.jpg'];
@@ -54,7 +61,12 @@ describe('a sign-in after another family', () => {
     expect(await ids('message')).toEqual(['1', '3']);
     expect(await ids('leave')).toEqual([]);
     expect(await ids('calendar')).toEqual(['5']);
-    expect([...t.prefs.keys()].sort()).toEqual(['345_msgUpdated', 'currLang', 'profile']);
+    expect([...t.prefs.keys()].sort()).toEqual([
+      '345_77_receipt',
+      '345_msgUpdated',
+      'currLang',
+      'profile',
+    ]);
     expect(common.leaveFiles).toEqual([]);
   });
 

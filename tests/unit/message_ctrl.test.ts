@@ -122,7 +122,8 @@ describe('read status, look-ups and pictures', () => {
     db.subscribe('message', () => changes++);
     const home = new HomeCtrl(common, db);
     expect(await home.getUnreadMsg()).toBe(1);
-    await ctrl.setRead();
+    // The ids of the copies it changed are what the list shows as new.
+    expect(await ctrl.setRead()).toEqual(['1']);
     expect(await home.getUnreadMsg()).toBe(0);
     expect(await statuses(345)).toEqual([
       { id: 1, m2sStatus: 4 },
@@ -131,7 +132,7 @@ describe('read status, look-ups and pictures', () => {
     expect(await statuses(346)).toEqual([{ id: 1, m2sStatus: 1 }]);
     expect(changes).toBe(1);
     // Nothing left unread: nothing written, so no screen reads its rows again for nothing.
-    await ctrl.setRead();
+    expect(await ctrl.setRead()).toEqual([]);
     expect(changes).toBe(1);
   });
 

@@ -16,6 +16,7 @@ import {
   type PaymentWindow,
 } from '../../src/notice/payment';
 import { amountWireText } from '../../src/notice/amounts';
+import { keepReceipt, receiptKey, receiptOf } from '../../src/notice/receipt';
 import type { FieldValues } from '../../src/notice/reply';
 import { signBody } from '../../src/notice/reply';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
@@ -250,6 +251,7 @@ describe('the payment sequence', () => {
   let closes: number;
   let paidAtQuery: number;
   let queries: number;
+  let device: ReturnType<typeof testPlatform>;
 
   const window: PaymentWindow = {
     load: (html) => void pages.push(html),
@@ -263,8 +265,8 @@ describe('the payment sequence', () => {
   const kept = async () => common.getPref(`345_${NOTICE}_openTrade`);
 
   beforeEach(async () => {
-    const t = testPlatform();
-    common = new Common(t.platform);
+    device = testPlatform();
+    common = new Common(device.platform);
     await common.init();
     await common.setUser(makeLoginAnswer());
     [sleeps, pages, closes, queries, paidAtQuery] = [[], [], 0, 0, Infinity];
@@ -404,6 +406,58 @@ describe('the payment sequence', () => {
     school.sent.length = 0;
     expect(await checkOpenTrade(ctrl, common, NOTICE)).toBe('none');
     expect([school.sent, await kept()]).toEqual([[], '']);
+  });
+  describe('the receipt', () => {
+    it.each<[string, number, boolean]>([
+      ['a payment confirmed at the third query', 3, true],
+      ['a payment never confirmed', Infinity, false],
+    ])('%s: a receipt with its amount, trade and time, or none', async (_case, paidAt, keptOne) => {
+      paidAtQuery = paidAt;
+      const before = Date.now();
+      await run(4050);
+      const receipt = await receiptOf(common, NOTICE);
+      if (!keptOne) return expect(receipt).toBeNull();
+      expect(receipt).toMatchObject({ txnNo: school.sent[0].body.txnNo, cents: 4050 });
+      expect(receipt!.confirmedAt).toBeGreaterThanOrEqual(before);
+    });
+
+    it('is kept for a trade confirmed only when the form asks again, once, at its first time', async () => {
+      await run();
+      expect(await receiptOf(common, NOTICE)).toBeNull();
+      paidAtQuery = 0;
+      expect(await checkOpenTrade(ctrl, common, NOTICE)).toBe('paid');
+      const first = await receiptOf(common, NOTICE);
+      expect(first).not.toBeNull();
+      await keepReceipt(common, NOTICE, first!, first!.confirmedAt + 60_000);
+      expect(await receiptOf(common, NOTICE)).toEqual(first);
+    });
+
+    it('outlives signing and a restart, for this child and notice only', async () => {
+      paidAtQuery = 1;
+      await run();
+      school.routes['parent/notice/sign'] = () => answer({ code: 1, msg: 'Signed' });
+      await ctrl.reply(signBody(NOTICE, 'pw', {}));
+      const kept = await receiptOf(common, NOTICE);
+      expect(kept).not.toBeNull();
+      const restarted = new Common(device.platform);
+      await restarted.init();
+      expect(await receiptOf(restarted, NOTICE)).toEqual(kept);
+      expect(await receiptOf(restarted, NOTICE + 1)).toBeNull();
+      await restarted.setStudentById(346);
+      expect(await receiptOf(restarted, NOTICE)).toBeNull();
+    });
+
+    it.each([
+      '',
+      'not json',
+      '{"txnNo":"","cents":1,"confirmedAt":1}',
+      '{"txnNo":"T","cents":-5,"confirmedAt":1}',
+      '{"txnNo":"T","cents":1.5,"confirmedAt":1}',
+      '{"txnNo":"T","cents":1}',
+    ])('a stored text that does not read as one (%j) shows none', async (stored) => {
+      await common.setPref(receiptKey('345', NOTICE), stored);
+      expect(await receiptOf(common, NOTICE)).toBeNull();
+    });
   });
 });
 
