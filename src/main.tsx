@@ -1,4 +1,4 @@
-// Browser entry: install the platform, run start-up behind a spinner, then show the app.
+// Browser entry: install the platform, run start-up, then show the app.
 
 // First, so that the database worker starts and compiles its engine while the rest loads.
 import './platform/sqlite/web';
@@ -43,7 +43,7 @@ import { log } from './share/log';
 import { DB } from './share/db';
 import { ElsewhereBanner } from './share/ui/elsewhere_banner';
 import { UpdatePrompt } from './share/ui/update_prompt';
-import { main } from './startup';
+import { start } from './startup';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
@@ -60,16 +60,24 @@ function StartFailed() {
 
 setupToolkit();
 installPlatform(createAppPlatform({ timeoutMs: config.requestTimeoutMs }));
-main().then(
-  ({ isLoggedIn }) =>
-    root.render(
-      <App isLoggedIn={isLoggedIn}>
-        <ElsewhereBanner shown={DB.instance.openElsewhere} />
-        <UpdatePrompt />
-      </App>,
-    ),
-  (error: unknown) => {
-    log('start-up failed: ', error);
-    root.render(<StartFailed />);
-  },
-);
+const started = start();
+
+function failed(error: unknown): void {
+  log('start-up failed: ', error);
+  root.render(<StartFailed />);
+}
+
+// The first screen draws as soon as it is chosen; the database's answers reach its screens
+// by themselves once it is open, and only the bar for a tab on a database in memory waits
+// for that here. A database that cannot open replaces whatever was drawn.
+const draw = (isLoggedIn: boolean, elsewhere: boolean) =>
+  root.render(
+    <App isLoggedIn={isLoggedIn}>
+      <ElsewhereBanner shown={elsewhere} />
+      <UpdatePrompt />
+    </App>,
+  );
+started.first.then(({ isLoggedIn }) => draw(isLoggedIn, false), failed);
+Promise.all([started.first, started.database]).then(([{ isLoggedIn }]) => {
+  if (DB.instance.openElsewhere) draw(isLoggedIn, true);
+}, failed);

@@ -79,6 +79,7 @@ export class Common {
   device: DeviceRecord | undefined;
   leaveFiles: string[] = [];
   isLoggedIn = false;
+  private markersHeld: Promise<unknown> | undefined;
 
   /** The app's one instance; tests build their own with `new Common(platform)`. */
   static get instance(): Common {
@@ -245,7 +246,21 @@ export class Common {
   }
 
   async getPref(key: string): Promise<string> {
+    if (this.markersHeld && Common.isMarkerLike(key)) await this.markersHeld;
     return (await this.store.get(key)) ?? '';
+  }
+
+  /**
+   * Update markers and the times of the last fetches are read only once `settled` is done:
+   * start-up may still have to forget them for a database created anew. Its failure is the
+   * database's, reported by whoever needs the rows; the readers only wait.
+   */
+  holdMarkersUntil(settled: Promise<unknown>): void {
+    this.markersHeld = settled.catch(() => undefined);
+  }
+
+  private static isMarkerLike(key: string): boolean {
+    return (Common.markerOwner(key) ?? syncedOwner(key)) !== undefined;
   }
 
   /** An update marker's value; a missing or empty one reads as "0". */
@@ -261,8 +276,7 @@ export class Common {
    */
   async clearMarkers(): Promise<void> {
     const keys = await this.store.keys();
-    const stale = (key: string) => (Common.markerOwner(key) ?? syncedOwner(key)) !== undefined;
-    await Promise.all(keys.filter(stale).map((key) => this.store.remove(key)));
+    await Promise.all(keys.filter(Common.isMarkerLike).map((key) => this.store.remove(key)));
   }
 
   async removePref(): Promise<void> {
