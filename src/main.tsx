@@ -37,6 +37,7 @@ import './search/search.css';
 import { createRoot } from 'react-dom/client';
 import { App, setupToolkit } from './app';
 import { config } from './config';
+import { firstScreen } from './first_screens';
 import { installPlatform } from './platform';
 import { createAppPlatform } from './platform/web';
 import { log } from './share/log';
@@ -67,7 +68,7 @@ function failed(error: unknown): void {
   root.render(<StartFailed />);
 }
 
-// The first screen draws as soon as it is chosen; the database's answers reach its screens
+// The first screen draws as soon as it is chosen and its chunk is in; the database's answers reach its screens
 // by themselves once it is open, and only the bar for a tab on a database in memory waits
 // for that here. A database that cannot open replaces whatever was drawn.
 const draw = (isLoggedIn: boolean, elsewhere: boolean) =>
@@ -77,7 +78,13 @@ const draw = (isLoggedIn: boolean, elsewhere: boolean) =>
       <UpdatePrompt />
     </App>,
   );
-started.first.then(({ isLoggedIn }) => draw(isLoggedIn, false), failed);
+started.first.then(async ({ isLoggedIn }) => {
+  // Drawn without a wait for its chunk; one that could not come shows its own retry.
+  await firstScreen(isLoggedIn)
+    .preload()
+    .catch(() => undefined);
+  draw(isLoggedIn, false);
+}, failed);
 Promise.all([started.first, started.database]).then(([{ isLoggedIn }]) => {
   if (DB.instance.openElsewhere) draw(isLoggedIn, true);
 }, failed);

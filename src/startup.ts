@@ -28,6 +28,7 @@ export function start(): Start {
   // (another tab holds the file) was created too, but the markers belong to that file.
   const database = Promise.all([opening, initialised]).then(async () => {
     if (db.created && db.persistent) await common.clearMarkers();
+    log('database open');
   });
   common.holdMarkersUntil(database);
   const first = initialised.then(async () => {
