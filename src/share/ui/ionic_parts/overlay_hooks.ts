@@ -44,7 +44,9 @@ function useOverlay<O extends object>(
       on('DidPresent', onDidPresent);
       on('WillDismiss', onWillDismiss);
       on('WillPresent', onWillPresent);
-      await overlay.present();
+      // Not waited for, as Ionic's own hooks do not: a caller's next step may not hang on
+      // the opening animation.
+      void overlay.present();
     },
     [name, define, create],
   );
