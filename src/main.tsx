@@ -68,9 +68,10 @@ function failed(error: unknown): void {
   root.render(<StartFailed />);
 }
 
-// The first screen draws as soon as it is chosen and its chunk is in; the database's answers reach its screens
-// by themselves once it is open, and only the bar for a tab on a database in memory waits
-// for that here. A database that cannot open replaces whatever was drawn.
+// The first screen draws as soon as it is chosen and its chunk is in; the database's
+// answers reach its screens by themselves once it is open, and only the bar for a tab on a
+// database in memory waits for that here. A database that cannot open replaces whatever
+// was drawn.
 const draw = (isLoggedIn: boolean, elsewhere: boolean) =>
   root.render(
     <App isLoggedIn={isLoggedIn}>
@@ -78,11 +79,15 @@ const draw = (isLoggedIn: boolean, elsewhere: boolean) =>
       <UpdatePrompt />
     </App>,
   );
-started.first.then(async ({ isLoggedIn }) => {
-  // Drawn without a wait for its chunk; one that could not come shows its own retry.
-  await firstScreen(isLoggedIn)
+// The first screen's chunk comes while the rest of start-up runs; one that could not come
+// shows its own retry.
+const screenLoaded = started.signedIn.then((isLoggedIn) =>
+  firstScreen(isLoggedIn)
     .preload()
-    .catch(() => undefined);
+    .catch(() => undefined),
+);
+started.first.then(async ({ isLoggedIn }) => {
+  await screenLoaded;
   draw(isLoggedIn, false);
 }, failed);
 Promise.all([started.first, started.database]).then(([{ isLoggedIn }]) => {

@@ -13,6 +13,8 @@ export interface StartResult {
 }
 
 export interface Start {
+  /** Answers, as soon as the stored profile is read, whether a parent is signed in. */
+  signedIn: Promise<boolean>;
   /** Answers once the first screen can be chosen and drawn. */
   first: Promise<StartResult>;
   /** Answers once the database is open and its markers settled; fails when it cannot open. */
@@ -36,7 +38,8 @@ export function start(): Start {
     log('isLoggedIn: ', String(common.isLoggedIn));
     return { isLoggedIn: common.isLoggedIn };
   });
-  return { first, database };
+  const signedIn = common.restored.then(() => common.isLoggedIn);
+  return { signedIn, first, database };
 }
 
 /** The whole of start-up: the first screen's answer once the database is open as well. */

@@ -80,6 +80,9 @@ export class Common {
   leaveFiles: string[] = [];
   isLoggedIn = false;
   private markersHeld: Promise<unknown> | undefined;
+  private profileRead: () => void = () => {};
+  /** Settles once `init` has restored the stored profile or found none. */
+  readonly restored = new Promise<void>((resolve) => (this.profileRead = resolve));
 
   /** The app's one instance; tests build their own with `new Common(platform)`. */
   static get instance(): Common {
@@ -118,8 +121,13 @@ export class Common {
       log('opening preferences');
       this.prefs = this.os.prefs;
     }
+    // The device's facts do not depend on the profile; asked for beside it, their answer
+    // (a chunk of the plugin's own in a browser) is not one more wait before the first screen.
+    const device = this._getDeviceId();
+    device.catch(() => undefined);
     if (!this.profile) await this.restoreProfile();
-    await this._getDeviceId();
+    this.profileRead();
+    await device;
     const stored = await this.getPref(PREFS.currLang.key);
     log('currLang=', stored);
     const lang = PREFS.currLang.read(stored);
