@@ -180,6 +180,9 @@ export async function arrive(page: Page, url: string): Promise<Arrival> {
     await page.waitForFunction(() => (window as Marked).quillonReady !== undefined, null, {
       timeout: 60_000,
     });
+    // What was asked for before the marker may still be arriving, and a page as quick as
+    // the blank one shows its marker before its first paint is on record.
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     const shown = await page.evaluate(() => {
       const paints = performance.getEntriesByType('paint');
       const first =
@@ -188,8 +191,6 @@ export async function arrive(page: Page, url: string): Promise<Arrival> {
       const ready = (window as Marked).quillonReady ?? NaN;
       return { ready, paint: first?.startTime ?? NaN, readyAt: performance.timeOrigin + ready };
     });
-    // What was asked for before the marker may still be arriving.
-    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     const early = asked.filter((request) => request.timing().startTime < shown.readyAt);
     let wire = 0;
     for (const request of early) {
