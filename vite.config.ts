@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { checkBaseUrl, DEFAULT_SERVER_BASE_URL } from './src/share/base_url.ts';
 import { createHash } from 'node:crypto';
+import MagicString from 'magic-string';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cspDirectives, cspText, PAYMENT_FORM_SCRIPT } from './src/share/csp.ts';
@@ -10,22 +12,64 @@ import { pwaOptions } from './scripts/pwa.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const IONIC_PART = /[\\/]src[\\/]share[\\/]ui[\\/]ionic_parts[\\/](?!index)[^\\/]+\.ts$/;
+const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js(\?.*)?$/;
+const UNMARKED_CALL =
+  /^(const \w+ = )(?:React\.memo|React\.createContext|createForwardRef|createReactComponent)\(/gm;
+const UNDRAWN_IMPORT =
+  /^import \{ (?:\w+ as (\w+\$\d*), )?defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/(ion-(?:tab|tab-bar|tab-button|tabs|back-button))\.js';$/gm;
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 const IONIC_PARTS = fileURLToPath(new URL('./src/share/ui/ionic_parts/', import.meta.url));
 const OWN_SOURCE = fileURLToPath(new URL('./src/', import.meta.url));
+const IONIC_OVERLAYS = join(IONIC_PARTS, 'overlays.ts');
+// The later screens' inline overlays are built by a copy of Ionic's React module: one module
+// cannot be split between the entry and a later chunk (see ./src/share/ui/ionic_parts).
+const OVERLAY_COPY = '?quillon-overlays';
 
 // The app's imports of @ionic/react go through ./src/share/ui/ionic_parts, which takes the
-// later screens' big components from modules of their own. Ionic's packages keep theirs.
+// later screens' big components from modules of their own. Ionic's packages keep theirs, and
+// the overlays' module gets a copy of its own.
 function ionicParts(): Plugin {
   return {
     name: 'quillon-ionic-parts',
     apply: 'build',
     enforce: 'pre',
-    resolveId(source, importer) {
+    async resolveId(source, importer) {
       if (source !== '@ionic/react' || !importer) return null;
+      if (importer === IONIC_OVERLAYS) {
+        const real = await this.resolve(source, importer, { skipSelf: true });
+        return real ? real.id + OVERLAY_COPY : null;
+      }
       if (!importer.startsWith(OWN_SOURCE) || importer.startsWith(IONIC_PARTS)) return null;
       return join(IONIC_PARTS, 'index.ts');
+    },
+    // Calls of Ionic's React module that build a wrapper or a context carry no pure mark;
+    // without one, every such wrapper (the nav, the tab bar) would stay in the entry, with
+    // the component it registers, whether the app draws it or not.
+    transform(code, id) {
+      if (!IONIC_REACT.test(id)) return null;
+      const marked = new MagicString(code);
+      for (const call of code.matchAll(UNMARKED_CALL)) {
+        marked.appendLeft((call.index ?? 0) + call[1].length, '/*@__PURE__*/ ');
+      }
+      // Ionic's tabs and its back button, which the app does not draw through this module
+      // (its tab bar is its own, its back button wraps the element itself): an import kept
+      // only for their registration would keep each component in the entry.
+      for (const line of code.matchAll(UNDRAWN_IMPORT)) {
+        const at = line.index ?? 0;
+        marked.overwrite(
+          at,
+          at + line[0].length,
+          (line[1] ? `const ${line[1]} = undefined; ` : '') +
+            `const ${line[2]} = () => { throw new Error('${line[3]} is not in this build'); };`,
+        );
+      }
+      return { code: marked.toString(), map: marked.generateMap({ hires: true }) };
+    },
+    load(id) {
+      return id.endsWith(OVERLAY_COPY)
+        ? readFileSync(id.slice(0, -OVERLAY_COPY.length), 'utf8')
+        : null;
     },
   };
 }
@@ -115,6 +159,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    // Every engine the app runs in (Chromium, WebKit from Safari 17) preloads modules
+    // itself; where one does not, a chunk's imports are fetched when it runs instead.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // @ionic/react imports every component module, and @ionic/core declares none of them
       // free of side effects, so all would stay. A component module only defines its class;

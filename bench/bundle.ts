@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Figure } from './report';
 
-export const ENTRY_AIM_KB = 200;
+export const ENTRY_AIM_KB = 170;
 
 interface Chunk {
   file: string;

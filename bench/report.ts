@@ -20,6 +20,17 @@ export interface Figure {
   samples: number[];
   /** What the figure is made of, in plain numbers: the medians of both sides. */
   detail?: string;
+  /** The same figure of the unchanged build, measured in the same run, where one was. */
+  before?: { samples: number[]; detail?: string };
+}
+
+/** Each figure with the unchanged build's figure of the same case beside it. */
+export function withBefore(figures: Figure[], before: Figure[]): Figure[] {
+  const byId = new Map(before.map((figure) => [figure.id, figure]));
+  return figures.map((figure) => {
+    const old = byId.get(figure.id);
+    return old ? { ...figure, before: { samples: old.samples, detail: old.detail } } : figure;
+  });
 }
 
 export interface Summary {
@@ -55,15 +66,28 @@ function shown(value: number, unit: Figure['unit']): string {
 }
 
 export function printTable(figures: Figure[]): void {
-  const header = ['case', 'measured', 'baseline', 'min', 'median', 'max', 'aim', ''];
+  const compared = figures.some((figure) => figure.before);
+  const header = [
+    'case',
+    'measured',
+    'baseline',
+    'min',
+    'median',
+    'max',
+    ...(compared ? ['before -> after (medians)'] : []),
+    'aim',
+    '',
+  ];
   const rows = figures.map((figure) => {
     const s = summary(figure.samples);
     const values = [s.min, s.median, s.max].map((value) => shown(value, figure.unit));
+    const before = figure.before ? shown(summary(figure.before.samples).median, figure.unit) : '-';
     return [
       figure.id,
       figure.measured,
       figure.baseline,
       ...values,
+      ...(compared ? [`${before} -> ${shown(s.median, figure.unit)}`] : []),
       figure.aim,
       verdict(figure, s.median),
     ];
@@ -80,13 +104,14 @@ export function printTable(figures: Figure[]): void {
   console.log('');
   for (const figure of figures) {
     if (figure.detail) console.log(`${figure.id}: ${figure.detail}`);
+    if (figure.before?.detail) console.log(`${figure.id} (before): ${figure.before.detail}`);
   }
 }
 
 export interface Results {
   date: string;
   runs: number;
-  figures: (Figure & Summary & { verdict: string })[];
+  figures: (Figure & Summary & { verdict: string; beforeMedian?: number })[];
   /** Anything a case reports beside its figure: the bundle's chunks, the test times. */
   extra: Record<string, unknown>;
 }
@@ -105,7 +130,8 @@ export function writeResults(runs: number, figures: Figure[], extra: Record<stri
     runs,
     figures: figures.map((figure) => {
       const s = summary(figure.samples);
-      return { ...figure, ...s, verdict: verdict(figure, s.median) };
+      const beforeMedian = figure.before ? summary(figure.before.samples).median : undefined;
+      return { ...figure, ...s, verdict: verdict(figure, s.median), beforeMedian };
     }),
     extra,
   };

@@ -5,12 +5,11 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
 import { S } from './l10n/l10n';
+import { firstScreen, ShellScreen, SignInScreen } from './first_screens';
 import * as later from './later_screens';
-import { MyHomePage } from './my_home_page';
 import { NavigatorHost } from './push/navigator_host';
 import { pageLanguage } from './share/locale_tag';
 import { ROUTES } from './share/routes';
-import { MyCustomForm } from './user/login_view';
 
 export const APP_TITLE = 'Quillon';
 
@@ -25,7 +24,7 @@ export function setupToolkit(): void {
 
 /** `isLoggedIn` at start-up picks what "/" shows for the rest of the process. */
 export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: ReactNode }) {
-  const root = isLoggedIn ? <MyHomePage /> : <MyCustomForm />;
+  const Root = firstScreen(isLoggedIn).Screen;
   // After the first screen: the later screens' chunks, so that opening one waits for no fetch.
   useEffect(() => later.preloadLater(), []);
   return (
@@ -33,9 +32,9 @@ export function App({ isLoggedIn, children }: { isLoggedIn: boolean; children?: 
       <IonReactRouter>
         <NavigatorHost />
         <IonRouterOutlet>
-          <Route path={ROUTES.root} element={root} />
-          <Route path={ROUTES.home} element={<MyHomePage />} />
-          <Route path={ROUTES.login} element={<MyCustomForm />} />
+          <Route path={ROUTES.root} element={<Root />} />
+          <Route path={ROUTES.home} element={<ShellScreen.Screen />} />
+          <Route path={ROUTES.login} element={<SignInScreen.Screen />} />
           <Route path={ROUTES.signup} element={<later.SignupScreen.Screen />} />
           <Route path={ROUTES.messages} element={<later.MessageListScreen.Screen />} />
           <Route path={ROUTES.messageDetail} element={<later.MessageDetailScreen.Screen />} />

@@ -59,11 +59,18 @@ export const SearchScreen = lazyScreen(() =>
 );
 export const ProfileTab = lazyScreen(() => import('./user/list_view').then((m) => m.UserList));
 
-/** Every later screen's chunk, the document engine and the camera, fetched on idle. */
+/**
+ * Every later screen's chunk, Home's menu, the overlays, the document engine and the camera,
+ * fetched on idle.
+ */
 export function preloadLater(): void {
   const camera = getPlatform().camera;
   preloadScreensWhenIdle([
     () => import('./share/pdf_pages'),
+    () => import('./home/home_menu'),
+    // The message bars' and alerts' own components (see share/ui/ionic_parts).
+    () => import('@ionic/core/components/ion-toast.js'),
+    () => import('@ionic/core/components/ion-alert.js'),
     () => camera.preload?.() ?? Promise.resolve(),
   ]);
 }

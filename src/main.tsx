@@ -1,4 +1,4 @@
-// Browser entry: install the platform, run start-up behind a spinner, then show the app.
+// Browser entry: install the platform, run start-up, then show the app.
 
 // First, so that the database worker starts and compiles its engine while the rest loads.
 import './platform/sqlite/web';
@@ -37,8 +37,8 @@ import './search/search.css';
 import { createRoot } from 'react-dom/client';
 import { App, setupToolkit } from './app';
 import { config } from './config';
+import { firstScreen } from './first_screens';
 import { installPlatform } from './platform';
-import { startBackButton } from './platform/back_button';
 import { askPersistentStorage } from './platform/storage_persist';
 import { createAppPlatform } from './platform/web';
 import { log } from './share/log';
@@ -46,7 +46,7 @@ import { DB } from './share/db';
 import { ROUTES } from './share/routes';
 import { ElsewhereBanner } from './share/ui/elsewhere_banner';
 import { UpdatePrompt } from './share/ui/update_prompt';
-import { main } from './startup';
+import { start } from './startup';
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
@@ -62,19 +62,50 @@ function StartFailed() {
 }
 
 setupToolkit();
-installPlatform(createAppPlatform({ timeoutMs: config.requestTimeoutMs }));
-startBackButton([ROUTES.root, ROUTES.home, ROUTES.login]);
-void askPersistentStorage(log);
-main().then(
-  ({ isLoggedIn }) =>
+
+function failed(error: unknown): void {
+  log('start-up failed: ', error);
+  root.render(<StartFailed />);
+}
+
+function run(): void {
+  const started = start();
+
+  // The first screen draws as soon as it is chosen and its chunk is in; the database's
+  // answers reach its screens by themselves once it is open, and only the bar for a tab on a
+  // database in memory waits for that here. A database that cannot open replaces whatever
+  // was drawn.
+  const draw = (isLoggedIn: boolean, elsewhere: boolean) =>
     root.render(
       <App isLoggedIn={isLoggedIn}>
-        <ElsewhereBanner shown={DB.instance.openElsewhere} />
+        <ElsewhereBanner shown={elsewhere} />
         <UpdatePrompt />
       </App>,
-    ),
-  (error: unknown) => {
-    log('start-up failed: ', error);
-    root.render(<StartFailed />);
-  },
-);
+    );
+  // The first screen's chunk comes while the rest of start-up runs; one that could not come
+  // shows its own retry.
+  const screenLoaded = started.signedIn.then((isLoggedIn) =>
+    firstScreen(isLoggedIn)
+      .preload()
+      .catch(() => undefined),
+  );
+  started.first.then(async ({ isLoggedIn }) => {
+    await screenLoaded;
+    draw(isLoggedIn, false);
+  }, failed);
+  Promise.all([started.first, started.database]).then(([{ isLoggedIn }]) => {
+    if (DB.instance.openElsewhere) draw(isLoggedIn, true);
+  }, failed);
+}
+
+createAppPlatform({ timeoutMs: config.requestTimeoutMs }).then((platform) => {
+  installPlatform(platform);
+  // Only Android's shell has a back button of its own.
+  if (platform.name === 'android') {
+    void import('./platform/back_button').then((m) =>
+      m.startBackButton([ROUTES.root, ROUTES.home, ROUTES.login]),
+    );
+  }
+  void askPersistentStorage(log);
+  run();
+}, failed);

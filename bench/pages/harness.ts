@@ -21,7 +21,7 @@ import type { RawReply, RawRequest } from './raw_worker';
 import { COUNT_STUDENT, fillCountRows, OPEN } from '../cases/count_rows';
 
 setLogSink(() => {});
-installPlatform(createAppPlatform({ timeoutMs: config.requestTimeoutMs }));
+installPlatform(await createAppPlatform({ timeoutMs: config.requestTimeoutMs }));
 
 const db = DB.instance;
 const markers: MarkerStore = { getMarker: async () => '0', setPref: async () => {} };

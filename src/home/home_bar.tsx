@@ -2,23 +2,15 @@
 // the menu with Sign Out and Setting. A menu item acts once the pop-up has closed, so the
 // next screen never opens under a closing menu.
 
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical, search } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { useCatalog } from '../l10n/use_catalog';
+import type { MenuChoice } from './home_menu';
 
-export type MenuChoice = 'signout' | 'setting';
+export type { MenuChoice };
+
+const HomeMenu = lazy(() => import('./home_menu'));
 
 interface HomeBarProps {
   title: string;
@@ -29,6 +21,8 @@ interface HomeBarProps {
 export function HomeBar({ title, onChoice, onSearch }: HomeBarProps) {
   const s = useCatalog();
   const [menuEvent, setMenuEvent] = useState<Event | undefined>();
+  // Mounted from the first opening on, so that a closing menu stays until it has closed.
+  const [menuShown, setMenuShown] = useState(false);
   const chosen = useRef<MenuChoice | undefined>(undefined);
   const choose = (choice: MenuChoice) => {
     chosen.current = choice;
@@ -58,28 +52,20 @@ export function HomeBar({ title, onChoice, onSearch }: HomeBarProps) {
           <IonButton
             aria-label={s.homeMenu}
             aria-haspopup="true"
-            onClick={(e) => setMenuEvent(e.nativeEvent)}
+            onClick={(e) => {
+              setMenuShown(true);
+              setMenuEvent(e.nativeEvent);
+            }}
           >
             <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>
-      {/* A dialog of its own, so that its modal state is one a screen reader knows. */}
-      <IonPopover
-        isOpen={menuEvent !== undefined}
-        event={menuEvent}
-        onDidDismiss={closed}
-        htmlAttributes={{ role: 'dialog', 'aria-label': s.homeMenu }}
-      >
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={() => choose('signout')}>
-            <IonLabel>{s.signout}</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => choose('setting')}>
-            <IonLabel>{s.setting}</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+      {menuShown ? (
+        <Suspense fallback={null}>
+          <HomeMenu event={menuEvent} onChoose={choose} onClosed={closed} />
+        </Suspense>
+      ) : null}
     </IonHeader>
   );
 }

@@ -1,5 +1,5 @@
-import { initializeMessages, lookupMessage } from './messages_all';
-import { messages as en, type MessageKey, type Texts } from './messages_en';
+import type { Texts } from './messages_en';
+import { initializeMessages, lookupMessage, MESSAGE_KEYS, takesParameters } from './messages_all';
 
 export type { MessageKey } from './messages_en';
 
@@ -28,16 +28,16 @@ function canonicalName(locale: LocaleInput): string {
 type TextFunction = (...args: never[]) => string;
 
 // Every text is a getter, or for a text with parameters a method, on one prototype filled
-// from the English table's keys: a key added there reaches every catalog, typed, with
+// from the catalog's keys: a key added to the tables reaches every catalog, typed, with
 // nothing else to write. Each one reads the language at the moment it is asked.
 function catalogOfCurrentLocale(): new () => Texts {
   class Catalog {}
-  for (const key of Object.keys(en) as MessageKey[]) {
+  for (const key of MESSAGE_KEYS) {
     const read = () => lookupMessage(currentLocale, key);
     Object.defineProperty(
       Catalog.prototype,
       key,
-      typeof en[key] === 'function'
+      takesParameters(key)
         ? { value: (...args: never[]) => (read() as TextFunction)(...args) }
         : { get: read },
     );

@@ -79,6 +79,10 @@ export class Common {
   device: DeviceRecord | undefined;
   leaveFiles: string[] = [];
   isLoggedIn = false;
+  private markersHeld: Promise<unknown> | undefined;
+  private profileRead: () => void = () => {};
+  /** Settles once `init` has restored the stored profile or found none. */
+  readonly restored = new Promise<void>((resolve) => (this.profileRead = resolve));
 
   /** The app's one instance; tests build their own with `new Common(platform)`. */
   static get instance(): Common {
@@ -117,8 +121,13 @@ export class Common {
       log('opening preferences');
       this.prefs = this.os.prefs;
     }
+    // The device's facts do not depend on the profile; asked for beside it, their answer
+    // (a chunk of the plugin's own in a browser) is not one more wait before the first screen.
+    const device = this._getDeviceId();
+    device.catch(() => undefined);
     if (!this.profile) await this.restoreProfile();
-    await this._getDeviceId();
+    this.profileRead();
+    await device;
     const stored = await this.getPref(PREFS.currLang.key);
     log('currLang=', stored);
     const lang = PREFS.currLang.read(stored);
@@ -245,7 +254,21 @@ export class Common {
   }
 
   async getPref(key: string): Promise<string> {
+    if (this.markersHeld && Common.isMarkerLike(key)) await this.markersHeld;
     return (await this.store.get(key)) ?? '';
+  }
+
+  /**
+   * Update markers and the times of the last fetches are read only once `settled` is done:
+   * start-up may still have to forget them for a database created anew. Its failure is the
+   * database's, reported by whoever needs the rows; the readers only wait.
+   */
+  holdMarkersUntil(settled: Promise<unknown>): void {
+    this.markersHeld = settled.catch(() => undefined);
+  }
+
+  private static isMarkerLike(key: string): boolean {
+    return (Common.markerOwner(key) ?? syncedOwner(key)) !== undefined;
   }
 
   /** An update marker's value; a missing or empty one reads as "0". */
@@ -261,8 +284,7 @@ export class Common {
    */
   async clearMarkers(): Promise<void> {
     const keys = await this.store.keys();
-    const stale = (key: string) => (Common.markerOwner(key) ?? syncedOwner(key)) !== undefined;
-    await Promise.all(keys.filter(stale).map((key) => this.store.remove(key)));
+    await Promise.all(keys.filter(Common.isMarkerLike).map((key) => this.store.remove(key)));
   }
 
   async removePref(): Promise<void> {

@@ -17,7 +17,14 @@ import type {
   SqlValue,
 } from '../platform/sqlite/types';
 import { log } from './log';
-import { childTableOf, DB_FILE, DB_SCHEMA, DB_VERSION, TABLES, type TableName } from './schema';
+import type { TableName } from './schema';
+
+// The schema's text is only needed to open the file: it comes in a chunk of its own, fetched
+// while the engine's WebAssembly compiles, and is in by the time any answer arrives.
+type Schema = typeof import('./schema');
+let schema: Schema | undefined;
+const loadSchema = async (): Promise<Schema> => (schema ??= await import('./schema'));
+const childTableOf = (table: TableName) => schema?.childTableOf(table);
 
 type Id = string | number;
 type Listener = () => void;
@@ -120,7 +127,7 @@ export class DB {
   /** Removes every row of another family (see SqlBackend.keepOnly); answers how many. */
   async keepOnly(keep: KeepRows): Promise<number> {
     const removed = await this.run('keepOnly', keep);
-    if (removed > 0) for (const { name } of TABLES) this.announce(name);
+    if (removed > 0) for (const { name } of (await loadSchema()).TABLES) this.announce(name);
     return removed;
   }
 
@@ -171,6 +178,7 @@ export class DB {
 
   private async open(): Promise<SqlBackend> {
     const backend = this.backend ?? getPlatform().openSqlite();
+    const { DB_FILE, DB_SCHEMA, DB_VERSION } = await loadSchema();
     this.opened = await backend.open(DB_FILE, DB_VERSION, DB_SCHEMA, log);
     return backend;
   }

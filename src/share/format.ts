@@ -2,19 +2,29 @@
 // are shown as stored; what is built here is the day text of a calendar day, the reading of
 // a notice deadline, the money texts of a reply slip and the amounts of the account.
 
+// Each formatter is built on its first use: building one costs the start-up time of every
+// screen, drawn or not, when done as the module loads.
+function onFirstUse<T>(build: () => T): () => T {
+  let built: T | undefined;
+  return () => (built ??= build());
+}
+
 // The day texts are keys compared with stored `yyyy-MM-dd` columns, so they must not follow
 // the device's calendar or digits.
-const dayParts = new Intl.DateTimeFormat('en-US', {
-  calendar: 'gregory',
-  numberingSystem: 'latn',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
+const dayParts = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat('en-US', {
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }),
+);
 
 /** The local calendar day of a moment as "yyyy-MM-dd". */
 export function dayText(date: Date): string {
-  const parts = dayParts.formatToParts(date);
+  const parts = dayParts().formatToParts(date);
   const part = (type: Intl.DateTimeFormatPartTypes) =>
     parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
@@ -44,23 +54,25 @@ export function parseLocalDateTime(text: string): Date | null {
 
 // Shortest form that reads back as the same double, never in exponent form and without
 // grouping: a reply slip's total is the plain sum of its options, shown unrounded.
-const plainDigits = new Intl.NumberFormat('en-US', {
-  useGrouping: false,
-  maximumFractionDigits: 20,
-});
+const plainDigits = onFirstUse(
+  () => new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 }),
+);
 
-const pointDigits = new Intl.NumberFormat('en-US', {
-  useGrouping: false,
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 20,
-});
+const pointDigits = onFirstUse(
+  () =>
+    new Intl.NumberFormat('en-US', {
+      useGrouping: false,
+      minimumFractionDigits: 1,
+      maximumFractionDigits: 20,
+    }),
+);
 
 // Intl writes a negative zero with its sign; adding +0 turns -0 into +0 and nothing else.
 const positiveZero = (amount: number) => amount + 0;
 
 /** An amount for the parent: "$50" for a whole amount, "$12.5" otherwise. */
 export function moneyText(amount: number): string {
-  return `$${plainDigits.format(positiveZero(amount))}`;
+  return `$${plainDigits().format(positiveZero(amount))}`;
 }
 
 // The school keeps its accounts in Hong Kong dollars, whatever language the app speaks.
@@ -86,7 +98,7 @@ export function currencyText(value: unknown): string {
 
 /** An amount for the payment server, which wants a decimal point: "50.0", "12.5". */
 export function amountWireText(amount: number): string {
-  return pointDigits.format(positiveZero(amount));
+  return pointDigits().format(positiveZero(amount));
 }
 
 /** A choice that charges: "Yes  ( $50 )"; the amount is the slip's own text for it. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqlBackend } from '../../src/platform/sqlite/types';
 import { S } from '../../src/l10n/l10n';
 import { Common } from '../../src/share/common';
 import { DB } from '../../src/share/db';
@@ -6,7 +7,7 @@ import { log } from '../../src/share/log';
 import { RecordModel } from '../../src/share/record_model';
 import { DB_SCHEMA, SCHEMA } from '../../src/share/schema';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
-import { main } from '../../src/startup';
+import { main, start } from '../../src/startup';
 import { makeLoginAnswer } from '../support/fixtures';
 import { captureLog } from '../support/log_capture';
 import { heldElsewhere } from '../support/sql_backends';
@@ -75,6 +76,46 @@ describe('start-up', () => {
     await main();
     expect(t.prefs.get(MARKER)).toBe(expected);
     expect(t.prefs.get('currLang')).toBe('en');
+  });
+
+  it('the first screen is chosen before the database opens; markers wait for it', async () => {
+    const prefs = new Map<string, string>();
+    const seed = new Common(testPlatform(prefs).platform);
+    await seed.init();
+    await seed.setUser(makeLoginAnswer());
+    const t = testPlatform(prefs);
+    t.prefs.set(MARKER, STORED);
+    t.prefs.set('syncedAt_msg_345', STORED);
+    let letOpen = () => {};
+    const gate = new Promise<void>((resolve) => (letOpen = resolve));
+    t.platform.openSqlite = (): SqlBackend => {
+      const inner = createNodeSqlBackend({ file: ':memory:' });
+      return { ...inner, open: async (...args) => gate.then(() => inner.open(...args)) };
+    };
+    const started = start();
+    expect(await started.first).toEqual({ isLoggedIn: true });
+    // Asked before the new file exists: the answer is the cleared marker, not the stale one.
+    const marker = Common.instance.getMarker(MARKER);
+    const synced = Common.instance.getPref('syncedAt_msg_345');
+    const rows = DB.instance.rawQuery('SELECT 1 AS one');
+    letOpen();
+    expect(await marker).toBe('0');
+    expect(await synced).toBe('');
+    expect(await rows).toEqual([{ one: 1 }]);
+    await started.database;
+  });
+
+  it('a database that cannot open fails the database, not the first screen', async () => {
+    const t = testPlatform();
+    t.platform.openSqlite = (): SqlBackend => {
+      const inner = createNodeSqlBackend({ file: ':memory:' });
+      return { ...inner, open: () => Promise.reject(new Error('no storage')) };
+    };
+    const started = start();
+    expect(await started.first).toEqual({ isLoggedIn: false });
+    await expect(started.database).rejects.toThrow('no storage');
+    // A marker reader is not left waiting for ever: it reads what is stored.
+    expect(await Common.instance.getMarker(MARKER)).toBe('0');
   });
 
   it('a tab on a database in memory never advances the stored markers', async () => {

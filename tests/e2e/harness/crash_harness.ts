@@ -35,7 +35,7 @@ export interface StoredState {
 }
 
 setLogSink(() => {});
-installPlatform(createAppPlatform({ timeoutMs: 3000 }));
+installPlatform(await createAppPlatform({ timeoutMs: 3000 }));
 const common = Common.instance;
 const prefsReady = common.init();
 
