@@ -11,6 +11,7 @@ import {
   IonPage,
   IonRadio,
   IonRadioGroup,
+  IonToggle,
   useIonViewWillLeave,
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
@@ -89,8 +90,6 @@ function useReminderSwitch(): [ReminderState | undefined, (on: boolean) => void]
   return [state, change];
 }
 
-// A plain switch of our own: the toolkit's toggle would bring its code into the first
-// screen's chunk, for one control of a later screen.
 function ReminderCard() {
   const s = useCatalog();
   const [state, change] = useReminderSwitch();
@@ -99,24 +98,16 @@ function ReminderCard() {
   return (
     <IonCard className="setting-card">
       <IonCardContent>
-        <label className="setting-switch">
-          <span id="setting-reminder-label" className="setting-switch-label">
-            {s.reminderSetting}
-          </span>
-          <input
-            type="checkbox"
-            role="switch"
-            className="setting-switch-input"
-            checked={state?.on ?? false}
-            disabled={state === undefined}
-            aria-labelledby="setting-reminder-label"
-            aria-describedby="setting-reminder-hint"
-            onChange={(event) => change(event.target.checked)}
-          />
-        </label>
-        <p id="setting-reminder-hint" className="setting-hint">
-          {s.reminderSettingHint}
-        </p>
+        <IonToggle
+          className="setting-switch"
+          justify="space-between"
+          checked={state?.on ?? false}
+          disabled={state === undefined}
+          helperText={s.reminderSettingHint}
+          onIonChange={(event) => change(event.detail.checked)}
+        >
+          <span className="setting-switch-label">{s.reminderSetting}</span>
+        </IonToggle>
         {blocked && (
           <p className="setting-hint setting-blocked" role="status">
             {s.reminderBlocked}

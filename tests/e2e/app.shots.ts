@@ -10,7 +10,7 @@ import { clearBars, shown, useE2e } from './support';
 
 type Lang = 'zh' | 'en';
 const suite = useE2e();
-const PHONE = { width: 390, height: 844 };
+const PHONE = { width: 360, height: 740 };
 
 const BUTTONS: Record<Lang, Record<string, string>> = {
   zh: { message: '訊息', homework: '家課', attendance: '考勤', leave: '請假', payment: '繳費' },
@@ -21,6 +21,10 @@ const BUTTONS: Record<Lang, Record<string, string>> = {
     leave: 'Leave',
     payment: 'Payment',
   },
+};
+const MENU: Record<Lang, { button: string; item: string }> = {
+  zh: { button: '選單', item: '設定' },
+  en: { button: 'Menu', item: 'Setting' },
 };
 const TABS: Record<Lang, { message: string; profile: string }> = {
   zh: { message: '訊息', profile: '個人資料' },
@@ -74,6 +78,14 @@ async function homeScreens(page: Page, lang: Lang): Promise<void> {
   await snap(page, `leave-edit-${lang}`);
   await page.goBack();
   await page.goBack();
+  const home = shown(page, 'page-shell').locator('#tab-home');
+  await home.getByRole('button', { name: MENU[lang].button }).click();
+  await page.locator('ion-popover ion-item').filter({ hasText: MENU[lang].item }).click();
+  await shown(page, 'page-setting').waitFor();
+  await page.waitForTimeout(600);
+  await snap(page, `setting-${lang}`);
+  await page.goBack();
+  await home.waitFor();
 }
 
 async function tabScreens(page: Page, lang: Lang): Promise<void> {

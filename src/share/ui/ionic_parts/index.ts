@@ -33,6 +33,7 @@ export { IonTextarea } from './textarea';
 export { IonSegment, IonSegmentButton } from './segment';
 export { IonCheckbox } from './checkbox';
 export { IonRadio, IonRadioGroup } from './radio';
+export { IonToggle } from './toggle';
 export { IonInfiniteScroll, IonInfiniteScrollContent } from './infinite_scroll';
 export { IonFab } from './fab';
 export { IonProgressBar } from './progress_bar';
