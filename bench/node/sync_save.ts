@@ -5,17 +5,14 @@
 // first search after a save of 2,000 notices, which brings the index up to date, against
 // the same search with nothing left to do.
 
-import sqlite3InitModule, {
-  type BindableValue,
-  type Database,
-  type PreparedStatement,
-} from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { Message } from '../../src/share/message';
 import { Notice } from '../../src/notice/notice';
 import { createNodeSqlBackend } from '../../src/platform/sqlite/node';
 import { DB } from '../../src/share/db';
 import type { MarkerStore } from '../../src/share/record_model';
-import { DB_SCHEMA, DB_VERSION, tableDef } from '../../src/share/schema';
+import { DB_SCHEMA, DB_VERSION } from '../../src/share/schema';
+import { insertRows } from '../cases/raw_insert';
 import { makeMessages, makeNotices, type Values } from '../cases/records';
 import { median, ratios, type Figure } from '../report';
 
@@ -32,26 +29,6 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-function bindable(value: unknown): BindableValue {
-  if (value === undefined) return null;
-  return Array.isArray(value) ? JSON.stringify(value) : (value as BindableValue);
-}
-
-function inserter(db: Database, table: string) {
-  const columns = tableDef(table)!.columns.map(([name]) => name);
-  const marks = columns.map(() => '?').join(', ');
-  const stmt: PreparedStatement = db.prepare(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${marks})`,
-  );
-  return {
-    add(record: Values) {
-      stmt.bind(columns.map((name) => bindable(record[name])));
-      stmt.stepReset();
-    },
-    done: () => stmt.finalize(),
-  };
-}
-
 let fileNo = 0;
 // One engine instance for every raw run, warmed as the app's is.
 let rawEngine: ReturnType<typeof sqlite3InitModule> | undefined;
@@ -63,21 +40,9 @@ async function rawInsert(notices: Values[], messages: Values[]): Promise<number>
     // The app's tables and indexes, so that both sides pay for the same index upkeep.
     for (const sql of DB_SCHEMA.creation[DB_VERSION] ?? []) db.exec(sql);
     for (const sql of DB_SCHEMA.indexes ?? []) db.exec(sql);
-    const [notice, question, message] = ['notice', 'notice_question', 'message'].map((table) =>
-      inserter(db, table),
-    );
     const start = performance.now();
-    db.exec('BEGIN');
-    for (const record of notices) {
-      notice.add(record);
-      for (const child of (record.noticeFieldAnswer as Values[] | undefined) ?? []) {
-        question.add(child);
-      }
-    }
-    for (const record of messages) message.add(record);
-    db.exec('COMMIT');
+    insertRows(db, notices, messages);
     const took = performance.now() - start;
-    for (const statement of [notice, question, message]) statement.done();
     return took;
   } finally {
     db.close();
