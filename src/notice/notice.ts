@@ -80,6 +80,16 @@ export function deadlineText(record: NoticeRecord): string {
   return time === '' ? date : `${date} ${time}`;
 }
 
+/**
+ * The deadline as a moment of the device's local time; null for a notice without one or
+ * with one that does not read as a date and time.
+ */
+export function deadlineOf(record: NoticeRecord): Date | null {
+  const date = trimmed(record.expiryDate);
+  if (date === '' || date === NO_DEADLINE) return null;
+  return parseLocalDateTime(`${date} ${trimmed(record.expiryTime) || END_OF_DAY}`);
+}
+
 /** A status member as the number it holds; records carry them as numbers or texts. */
 function is(value: unknown, expected: number): boolean {
   return (typeof value === 'number' || typeof value === 'string') && Number(value) === expected;
@@ -153,10 +163,7 @@ export class Notice extends RecordModel {
   /** Unsigned with a deadline, read as the device's local time, that has passed. */
   static isExpired(record: NoticeRecord, now: Date = new Date()): boolean {
     if (!Notice.isUnsigned(record)) return false;
-    const date = record.expiryDate;
-    if (typeof date !== 'string' || date.trim() === NO_DEADLINE) return false;
-    const time = trimmed(record.expiryTime);
-    const deadline = parseLocalDateTime(`${date.trim()} ${time || END_OF_DAY}`);
+    const deadline = deadlineOf(record);
     // A deadline that does not read as a date and time never expires the notice.
     return deadline !== null && deadline.getTime() < now.getTime();
   }

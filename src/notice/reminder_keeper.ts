@@ -22,10 +22,7 @@ export interface KeeperDeps {
   db?: DB;
   platform?: Platform;
   now?: () => number;
-  timeZone?: () => string;
 }
-
-const deviceZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 export class DeadlineReminders {
   private static single: DeadlineReminders | undefined;
@@ -34,7 +31,6 @@ export class DeadlineReminders {
   private readonly db: DB;
   private readonly platform: Platform;
   private readonly now: () => number;
-  private readonly timeZone: () => string;
   private unsubscribe: (() => void) | undefined;
   private untap: (() => void) | undefined;
   private open: ((path: string) => void) | undefined;
@@ -51,7 +47,6 @@ export class DeadlineReminders {
     this.db = deps.db ?? DB.instance;
     this.platform = deps.platform ?? getPlatform();
     this.now = deps.now ?? Date.now;
-    this.timeZone = deps.timeZone ?? deviceZone;
   }
 
   get started(): boolean {
@@ -145,7 +140,6 @@ export class DeadlineReminders {
       notices,
       children,
       now: this.now(),
-      timeZone: this.timeZone(),
       texts,
     });
     // Asked only once there is something to remind of; a parent who said no is not asked again.

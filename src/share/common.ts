@@ -264,7 +264,13 @@ export class Common {
    * database's, reported by whoever needs the rows; the readers only wait.
    */
   holdMarkersUntil(settled: Promise<unknown>): void {
-    this.markersHeld = settled.catch(() => undefined);
+    const held: Promise<unknown> = settled
+      .catch(() => undefined)
+      .then(() => {
+        // Once settled, reads go straight to the store again.
+        if (this.markersHeld === held) this.markersHeld = undefined;
+      });
+    this.markersHeld = held;
   }
 
   private static isMarkerLike(key: string): boolean {

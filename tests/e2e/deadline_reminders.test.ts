@@ -66,6 +66,7 @@ describe('a deadline reminder', () => {
         .toBe(true);
       expect(await shownNow(page)).toEqual([]);
 
+      // Read on the page's own clock, installed on the school day: how far off the evening is.
       const wait = await page.evaluate(
         ([y, m, d, h, min]) => new Date(y, m, d, h, min).getTime() - Date.now(),
         EVENING,
@@ -102,6 +103,7 @@ describe('a deadline reminder', () => {
     await home.getByRole('button', { name: '選單' }).click();
     await page.locator('ion-popover').getByRole('button', { name: '登出' }).click();
     await shown(page, 'page-login').waitFor();
+    // The page's own clock, as above.
     const wait = await page.evaluate(
       ([y, m, d, h, min]) => new Date(y, m, d, h, min).getTime() - Date.now(),
       EVENING,

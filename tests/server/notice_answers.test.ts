@@ -1,21 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { checkAnswers, type QuestionRule } from '../../server/notice/answers';
+import { checkAnswers } from '../../server/notice/answers';
+import { makeQuestion } from './question_rule';
 import { centsOfNumber, centsOfText } from '../../server/notice/money';
-
-function makeQuestion(fields: Partial<QuestionRule>): QuestionRule {
-  return {
-    id: 1,
-    label: 'Question',
-    field_type: 'radio',
-    field_value: 'Yes+No',
-    field_amount: '',
-    parent_id: 0,
-    parent_value: '',
-    min: '',
-    max: '',
-    ...fields,
-  };
-}
 
 const JOIN = makeQuestion({ id: 1, field_amount: '50+0' });
 const SIZE = makeQuestion({

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkAnswers, type QuestionRule } from '../../server/notice/answers';
+import { makeQuestion } from './question_rule';
 import { NOT_THE_FEES } from '../../server/notice/payment';
 import { reachesTotal } from '../../server/notice/reachable';
 import { post } from './helpers';
@@ -12,21 +13,6 @@ import {
   type NoticeServer,
   type Session,
 } from './notice_support';
-
-function makeQuestion(fields: Partial<QuestionRule>): QuestionRule {
-  return {
-    id: 1,
-    label: 'Question',
-    field_type: 'radio',
-    field_value: 'Yes+No',
-    field_amount: '',
-    parent_id: 0,
-    parent_value: '',
-    min: '',
-    max: '',
-    ...fields,
-  };
-}
 
 // Every way a slip can charge: a priced choice with a priced follow-up, ticks, a follow-up
 // of a text answer, fees that do not read, a follow-up of ticks (never shown), an orphan.

@@ -27,6 +27,33 @@ captureLog();
 
 const HK = 'Asia/Hong_Kong';
 const NY = 'America/New_York';
+
+function setZone(zone: string | undefined): void {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+}
+
+/** Runs `work` as on a device in `zone`: the plan reads the device's own zone. */
+function inZone<T>(zone: string, work: () => T): T {
+  const before = process.env.TZ;
+  setZone(zone);
+  try {
+    return work();
+  } finally {
+    setZone(before);
+  }
+}
+
+/** Holds the device of a block of tests to `zone`. */
+function deviceIn(zone: string): void {
+  let machine: string | undefined;
+  beforeAll(() => {
+    machine = process.env.TZ;
+    setZone(zone);
+  });
+  afterAll(() => setZone(machine));
+}
+
 const CHILDREN = [
   { id: 345, studentName: 'Siu Ming' },
   { id: 346, studentName: 'Siu Sze' },
@@ -44,17 +71,14 @@ function planned(
   timeZone = HK,
   texts: ReminderTexts = EN,
 ): string[] {
-  const plan = reminderSchedule({
-    notices,
-    children: CHILDREN,
-    now: Date.parse(now),
-    timeZone,
-    texts,
-  });
+  const plan = inZone(timeZone, () =>
+    reminderSchedule({ notices, children: CHILDREN, now: Date.parse(now), texts }),
+  );
   return plan.reminders.map((r) => `${r.title} @ ${new Date(r.at).toISOString()}`);
 }
 
 describe('the reminders of a reply slip’s deadline', () => {
+  deviceIn(HK);
   // 10:00 in Hong Kong on 19 December 2026 is 02:00 UTC; 18:00 there is 10:00 UTC.
   const MORNING = '2026-12-19T02:00:00Z';
   it.each<[string, Values[], string, string, string[]]>([
@@ -158,7 +182,6 @@ describe('the reminders of a reply slip’s deadline', () => {
       ],
       children: CHILDREN,
       now: Date.parse(MORNING),
-      timeZone: HK,
       texts: ZH,
     });
     expect(plan.reminders.map((r) => [r.title, r.body])).toEqual([
@@ -183,7 +206,6 @@ describe('the reminders of a reply slip’s deadline', () => {
       notices: [notice({ expiryDate: '2026-12-20' })],
       children: CHILDREN,
       now: Date.parse(MORNING),
-      timeZone: HK,
       texts: EN,
     });
     expect(again.reminders.map((r) => r.id)).toEqual(ids.slice(0, 2));
@@ -198,7 +220,6 @@ describe('the reminders of a reply slip’s deadline', () => {
       ],
       children: CHILDREN,
       now: Date.parse(MORNING),
-      timeZone: HK,
       texts: EN,
     });
     expect(plan.reminders).toEqual([]);
@@ -210,6 +231,7 @@ describe('the reminders of a reply slip’s deadline', () => {
 });
 
 describe('the device’s plan of reminders', () => {
+  deviceIn(HK);
   const NOW = Date.parse('2026-12-19T02:00:00Z');
   let t: TestPlatform;
   let reminders: MemoryReminders;
@@ -230,7 +252,6 @@ describe('the device’s plan of reminders', () => {
       db,
       platform: t.platform,
       now: () => NOW,
-      timeZone: () => HK,
     });
     opened = [];
     keeper.start((path) => opened.push(path));
@@ -330,7 +351,6 @@ describe('the plan after a real update sync', () => {
       db,
       platform: t.platform,
       now: () => SCHOOL_DAY.getTime(),
-      timeZone: () => HK,
     });
     keeper.start(() => {});
     await keeper.refresh();
